@@ -1,0 +1,280 @@
+/**
+ * The surface of the Brevanto cloud SDK: everything the interface may ask of the cloud.
+ * `cloud/client` implements it over the network, `cloud/memory` in memory for unit tests,
+ * and one contract suite holds both to the same behaviour.
+ */
+
+/** Called to stop a subscription or a listener. Calling it twice is harmless. */
+export type Unsubscribe = () => void
+
+// ---------------------------------------------------------------------------
+// Errors
+
+/**
+ * Every failure the SDK reports carries one of these codes.
+ * - auth/invalid-credential: wrong password or unknown address (never says which).
+ * - auth/user-disabled: the sign-in account is disabled.
+ * - auth/too-many-requests: too many failed sign-ins for the address or the client.
+ * - auth/network-request-failed: the authentication service cannot be reached.
+ * - auth/requires-recent-login: a password change more than 5 minutes after the last sign-in.
+ * - auth/weak-password: a new password shorter than 8 characters.
+ * - auth/invalid-email: an address that is not an e-mail address.
+ * - auth/expired-action-code: a password-reset token that is unknown, used or expired.
+ * - unauthenticated: no valid session for a call that needs one.
+ * - permission-denied: the rules refuse the operation.
+ * - not-found: update of a missing document; an unknown function or file.
+ * - already-exists: create-if-absent of an existing document.
+ * - invalid-argument: a malformed path, value, query or request.
+ * - failed-precondition: a state that forbids the operation (functions only).
+ * - resource-exhausted: a document or file over its size limit.
+ * - unavailable: the service cannot be reached; a document not in the cache while offline.
+ * - deadline-exceeded: the service did not answer in time.
+ * - internal: an unexpected failure of the service.
+ */
+export type CloudErrorCode =
+  | 'auth/invalid-credential'
+  | 'auth/user-disabled'
+  | 'auth/too-many-requests'
+  | 'auth/network-request-failed'
+  | 'auth/requires-recent-login'
+  | 'auth/weak-password'
+  | 'auth/invalid-email'
+  | 'auth/expired-action-code'
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'already-exists'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'internal'
+
+/** An error of the SDK: decide on `code`; `message` is for people. */
+export interface CloudFailure extends Error {
+  readonly code: CloudErrorCode
+}
+
+// ---------------------------------------------------------------------------
+// Values
+
+/** A point in time stored in a document. */
+export interface TimestampValue {
+  readonly seconds: number
+  readonly nanoseconds: number
+  toMillis(): number
+  toDate(): Date
+}
+
+/**
+ * A value resolved by the service when it stores the write:
+ * the server's time, a number added to the stored one, or list items added when absent.
+ */
+export type FieldTransform =
+  | { readonly __transform: 'serverTimestamp' }
+  | { readonly __transform: 'increment'; readonly by: number }
+  | { readonly __transform: 'arrayUnion'; readonly items: readonly DocumentValue[] }
+
+/** What a document field may hold. */
+export type DocumentValue =
+  | string
+  | number
+  | boolean
+  | null
+  | TimestampValue
+  | readonly DocumentValue[]
+  | { readonly [field: string]: DocumentValue }
+
+/** A document's fields as read. */
+export type DocumentData = { [field: string]: DocumentValue }
+
+/** A document's fields as written: top-level fields may be transforms; `undefined` fields are left out. */
+export type WriteData = { [field: string]: DocumentValue | FieldTransform | undefined }
+
+// ---------------------------------------------------------------------------
+// Authentication
+
+/** The signed-in account as the SDK knows it. */
+export interface CloudUser {
+  readonly uid: string
+  readonly email: string
+}
+
+/** The decoded ID token of the signed-in account. */
+export interface IdTokenResult {
+  readonly token: string
+  /** All claims of the token: `sub`, `email`, `iat`, `exp`, `auth_time` and any custom ones. */
+  readonly claims: Readonly<Record<string, unknown>>
+  readonly issuedAtTime: string
+  readonly expirationTime: string
+  readonly authTime: string
+}
+
+export interface CloudAuth {
+  /** The signed-in account, or null; null until the stored session has been restored. */
+  readonly currentUser: CloudUser | null
+  /** Resolves once the stored session (if any) has been restored or dropped. */
+  ready(): Promise<void>
+  /** The address is trimmed and compared without regard to case. */
+  signInWithEmailAndPassword(email: string, password: string): Promise<CloudUser>
+  /** Ends the session here and revokes its refresh token on the service. */
+  signOut(): Promise<void>
+  /** Asks for a reset message; resolves the same whether or not the address has an account. */
+  sendPasswordResetEmail(email: string): Promise<void>
+  /**
+   * Reports the signed-in account now (after the restore) and at every change.
+   * The first report comes after the stored session has been restored.
+   */
+  onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe
+  /** The current ID token and its claims; refreshed first when `forceRefresh` or when it is about to expire. */
+  getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>
+  /** Needs a sign-in within the last 5 minutes (else auth/requires-recent-login); 8 characters at least. */
+  updatePassword(newPassword: string): Promise<void>
+}
+
+// ---------------------------------------------------------------------------
+// Documents
+
+/** Where a read may be answered from. */
+export type ReadSource = 'default' | 'server' | 'cache'
+
+export interface SnapshotMetadata {
+  /** True while this client has writes to the document(s) that the service has not confirmed. */
+  readonly hasPendingWrites: boolean
+  /** True when the snapshot comes from the local store rather than a service in sync. */
+  readonly fromCache: boolean
+}
+
+export interface DocumentSnapshot {
+  readonly id: string
+  readonly path: string
+  readonly exists: boolean
+  /** The fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined
+  readonly metadata: SnapshotMetadata
+}
+
+export interface QueryDocumentSnapshot extends DocumentSnapshot {
+  readonly exists: true
+  data(): DocumentData
+}
+
+export type DocumentChangeType = 'added' | 'modified' | 'removed'
+
+export interface DocumentChange {
+  readonly type: DocumentChangeType
+  readonly doc: QueryDocumentSnapshot
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly QueryDocumentSnapshot[]
+  readonly size: number
+  readonly empty: boolean
+  /** The changes since this listener's previous snapshot (all documents as added in the first one). */
+  docChanges(): readonly DocumentChange[]
+  readonly metadata: SnapshotMetadata
+}
+
+/** The special field name that stands for the document id in a condition. */
+export const DOCUMENT_ID = '__name__'
+
+/** One condition of a query: equality (type-strict), or membership in 1 to 30 values. */
+export type QueryCondition =
+  | { readonly field: string; readonly op: '=='; readonly value: DocumentValue }
+  | { readonly field: string; readonly op: 'in'; readonly values: readonly DocumentValue[] }
+
+/** A query over one collection: the conjunction of its conditions, ordered by document id. */
+export interface CollectionQuery {
+  /** An even-segment-free collection path such as hospitals/h1/patients. */
+  readonly collection: string
+  readonly where: readonly QueryCondition[]
+}
+
+export interface SetOptions {
+  /** Replace only the given top-level fields and keep the others. */
+  readonly merge?: boolean
+}
+
+export interface ListenOptions {
+  /** Also report snapshots whose only change is in their metadata. */
+  readonly includeMetadataChanges?: boolean
+}
+
+export interface SnapshotObserver<T> {
+  next(snapshot: T): void
+  /** The listener has failed (for example lost its right to read) and ends. */
+  error?(failure: CloudFailure): void
+}
+
+/** Writes applied together or not at all. */
+export interface WriteBatch {
+  set(path: string, data: WriteData, options?: SetOptions): WriteBatch
+  update(path: string, data: WriteData): WriteBatch
+  delete(path: string): WriteBatch
+  /** Fails the whole batch with already-exists when the document exists. */
+  create(path: string, data: WriteData): WriteBatch
+  commit(): Promise<void>
+}
+
+export interface CloudDatabase {
+  getDoc(path: string, source?: ReadSource): Promise<DocumentSnapshot>
+  getDocs(query: CollectionQuery, source?: ReadSource): Promise<QuerySnapshot>
+  setDoc(path: string, data: WriteData, options?: SetOptions): Promise<void>
+  /** Existing document only, else not-found; the given top-level fields are replaced whole. */
+  updateDoc(path: string, data: WriteData): Promise<void>
+  deleteDoc(path: string): Promise<void>
+  /** Create-if-absent: fails with already-exists when the document exists. */
+  createDoc(path: string, data: WriteData): Promise<void>
+  batch(): WriteBatch
+  /** A new document id made on this client (20 letters and digits). */
+  newId(): string
+  onDocSnapshot(path: string, observer: SnapshotObserver<DocumentSnapshot>, options?: ListenOptions): Unsubscribe
+  onQuerySnapshot(query: CollectionQuery, observer: SnapshotObserver<QuerySnapshot>, options?: ListenOptions): Unsubscribe
+}
+
+// ---------------------------------------------------------------------------
+// Files and functions
+
+export interface UploadResult {
+  readonly path: string
+  readonly size: number
+  readonly contentType: string | null
+}
+
+export interface CloudFiles {
+  /** Stores bytes at a path under hospitals/<hid>/<folder>/<name>; at most 10 MB. */
+  upload(path: string, data: Blob | Uint8Array, contentType?: string): Promise<UploadResult>
+  /** An address that downloads the file, carrying an unguessable token. */
+  getDownloadURL(path: string): Promise<string>
+}
+
+export interface CloudFunctions {
+  /** Calls a function by name with the caller's token; resolves to its result. */
+  call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T>
+}
+
+// ---------------------------------------------------------------------------
+// The whole connection
+
+export interface CloudSettings {
+  readonly apiKey: string
+  readonly authDomain: string
+  readonly projectId: string
+  readonly appId: string
+  readonly storageBucket: string
+  /** Point every service at the local cloud on `emulatorHost` (ports 9099, 8080, 5001, 9199). */
+  readonly useEmulator: boolean
+  readonly emulatorHost: string
+}
+
+/** One connection to the cloud, made once for the whole interface. */
+export interface Cloud {
+  readonly auth: CloudAuth
+  readonly db: CloudDatabase
+  readonly files: CloudFiles
+  /** Functions client; `region` is kept for the hosted deployment. */
+  readonly functions: CloudFunctions
+  /** Closes sockets and timers (tests). */
+  close(): Promise<void>
+}
