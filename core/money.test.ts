@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type * as Money from './money'
 
-type MoneyModule = typeof import('./money')
+type MoneyModule = typeof Money
 
 const NBSP = '\u00a0'
 const NNBSP = '\u202f'
