@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { Button } from './button'
+import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, DialogTrigger } from './dialog'
+
+function EditDialog({ closeLabel }: { closeLabel?: string }) {
+  return (
+    <Dialog>
+      <DialogTrigger asChild>
+        <Button>Edit patient</Button>
+      </DialogTrigger>
+      <DialogContent closeLabel={closeLabel}>
+        <DialogHeader>
+          <DialogTitle>Edit Patient</DialogTitle>
+          <DialogDescription>Change the patient's contact details.</DialogDescription>
+        </DialogHeader>
+      </DialogContent>
+    </Dialog>
+  )
+}
+
+describe('DialogContent', () => {
+  it('is named by its title and closes with its close button, giving focus back to the trigger', async () => {
+    const user = userEvent.setup()
+    render(<EditDialog />)
+    const trigger = screen.getByRole('button', { name: 'Edit patient' })
+
+    await user.click(trigger)
+    const dialog = screen.getByRole('dialog', { name: 'Edit Patient' })
+    expect(dialog).toHaveAccessibleDescription("Change the patient's contact details.")
+
+    await user.click(screen.getByRole('button', { name: 'Close' }))
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument()
+    expect(trigger).toHaveFocus()
+  })
+
+  it('names its close button with the label it is given', async () => {
+    const user = userEvent.setup()
+    render(<EditDialog closeLabel="Isara" />)
+    await user.click(screen.getByRole('button', { name: 'Edit patient' }))
+    expect(screen.getByRole('button', { name: 'Isara' })).toBeInTheDocument()
+  })
+})
