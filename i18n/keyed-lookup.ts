@@ -1,0 +1,33 @@
+import { KEYED_TRANSLATIONS, type KeyedBlocks } from './keyed-translations'
+import { sentenceEntry } from './sentence-translator'
+
+/** Names and values put into a keyed text's {{name}} placeholders. */
+export type KeyedParams = Readonly<Record<string, string | number>>
+
+/**
+ * The keyed text for `key` in `language`: the first non-empty of the language's keyed block, its
+ * sentence dictionary's entry for the key itself, its entry for the key's English keyed text, the
+ * English keyed text, and the key. Each param then replaces the first occurrence of its placeholder.
+ */
+export function keyedText(
+  language: string,
+  key: string,
+  params?: KeyedParams,
+  blocks: KeyedBlocks = KEYED_TRANSLATIONS,
+): string {
+  const english = blocks.en?.[key]
+  const candidates = [
+    blocks[language]?.[key],
+    sentenceEntry(language, key),
+    english === undefined ? undefined : sentenceEntry(language, english),
+    english,
+  ]
+  let text = candidates.find((candidate) => typeof candidate === 'string' && candidate !== '') ?? key
+  if (params) {
+    for (const [name, value] of Object.entries(params)) {
+      // A function replacement keeps "$&" and friends in the value literal.
+      text = text.replace(`{{${name}}}`, () => String(value))
+    }
+  }
+  return text
+}

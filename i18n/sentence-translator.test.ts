@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { keyedText } from './keyed-lookup'
+import { initialLanguage, LANGUAGE_STORAGE_KEY, LANGUAGES } from './languages'
+import {
+  dateLocales,
+  loadDateLocale,
+  loadSentenceDictionary,
+  sentenceDictionaries,
+  setCurrentLanguage,
+  translate,
+} from './sentence-translator'
+
+afterEach(() => {
+  sentenceDictionaries.clear()
+  dateLocales.clear()
+  setCurrentLanguage('en')
+  localStorage.clear()
+})
+
+describe('translate', () => {
+  it.each([
+    ['a text with an entry', 'Save', 'Speichern'],
+    ['a text missing from the dictionary', 'Cancel', 'Cancel'],
+    ['an entry that is empty', 'Notes', ''],
+  ])('gives %s', (_case, text, expected) => {
+    sentenceDictionaries.set('de', { Save: 'Speichern', Notes: '' })
+    setCurrentLanguage('de')
+    expect(translate(text)).toBe(expected)
+  })
+
+  it('returns English texts and non-texts unchanged', () => {
+    sentenceDictionaries.set('de', { Save: 'Speichern' })
+    expect(translate('Save')).toBe('Save')
+    setCurrentLanguage('de')
+    expect(translate(42)).toBe(42)
+    expect(translate(null)).toBe(null)
+  })
+})
+
+describe('keyedText', () => {
+  const blocks = {
+    en: { 'nav.dashboard': 'Dashboard', 'stats.busy': 'Busy', 'dashboard.welcome': 'Welcome' },
+    de: { 'nav.dashboard': 'Übersicht', 'dashboard.welcome': '' },
+  }
+
+  it.each([
+    ['the keyed block', 'de', 'nav.dashboard', 'Übersicht'],
+    ['the dictionary entry for the key itself', 'fr', 'Patient Flow', 'Flux des patients'],
+    ['the dictionary entry for the English text', 'nl', 'stats.busy', 'Bezet'],
+    ['the English text when the block entry is empty', 'de', 'dashboard.welcome', 'Welcome'],
+    ['the English text in English', 'en', 'stats.busy', 'Busy'],
+    ['the key when no table has it', 'de', 'dashboard.title', 'dashboard.title'],
+    ['an English label passed as key in English', 'en', 'Patient Flow', 'Patient Flow'],
+  ])('falls back to %s', (_case, language, key, expected) => {
+    sentenceDictionaries.set('fr', { 'Patient Flow': 'Flux des patients' })
+    sentenceDictionaries.set('nl', { Busy: 'Bezet' })
+    expect(keyedText(language, key, undefined, blocks)).toBe(expected)
+  })
+
+  it('replaces only the first occurrence of a placeholder, literally', () => {
+    const withPlaceholders = { en: { 'x.y': 'Hello {{name}} and {{name}}' } }
+    expect(keyedText('en', 'x.y', { name: '$& Ada' }, withPlaceholders)).toBe('Hello $& Ada and {{name}}')
+  })
+})
+
+describe('initialLanguage', () => {
+  it.each([
+    [null, 'en'],
+    ['en', 'en'],
+    ['xx', 'en'],
+    ['EN', 'en'],
+    ['ar', 'ar'],
+    ['fil', 'fil'],
+  ])('stored %s starts in %s', (stored, expected) => {
+    if (stored !== null) localStorage.setItem(LANGUAGE_STORAGE_KEY, stored)
+    expect(initialLanguage()).toBe(expected)
+  })
+
+  it('lists 40 languages with English first and three right to left', () => {
+    expect(LANGUAGES).toHaveLength(40)
+    expect(LANGUAGES[0].code).toBe('en')
+    expect(LANGUAGES.filter((language) => language.rtl).map((language) => language.code)).toEqual(['ar', 'he', 'fa'])
+  })
+})
+
+describe('loading', () => {
+  it('stores a fetched dictionary once and forgets a failed fetch so that it is tried again', async () => {
+    let calls = 0
+    const failing = { ko: () => Promise.reject(new Error('offline')) }
+    await loadSentenceDictionary('ko', failing)
+    expect(sentenceDictionaries.has('ko')).toBe(false)
+
+    const working = { ko: async () => (calls++, { default: { Save: '저장' } }) }
+    await loadSentenceDictionary('ko', working)
+    await loadSentenceDictionary('ko', working)
+    expect(calls).toBe(1)
+    expect(sentenceDictionaries.get('ko')).toEqual({ Save: '저장' })
+  })
+
+  it('takes a locale from the default export or the first value that is set', async () => {
+    const locale = { code: 'xx' }
+    await loadDateLocale('a', { a: async () => ({ default: locale }) })
+    await loadDateLocale('b', { b: async () => ({ default: undefined, xx: locale }) })
+    await loadDateLocale('fil', {})
+    expect(dateLocales.get('a')).toBe(locale)
+    expect(dateLocales.get('b')).toBe(locale)
+    expect(dateLocales.has('fil')).toBe(false)
+  })
+
+  it('does nothing for English', async () => {
+    await loadSentenceDictionary('en', { en: async () => ({ default: { Save: 'x' } }) })
+    expect(sentenceDictionaries.has('en')).toBe(false)
+  })
+})
