@@ -1,0 +1,89 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { CloudError } from '../client/errors'
+import type { CloudErrorCode } from '../client/types'
+
+// The service throws the SDK's own error class, so that the value rules shared with the SDK
+// (paths, values, transforms) and the routes fail in one way and reach the wire with the same codes.
+export { CloudError }
+
+/**
+ * The HTTP status of each code. Clients decide on the `code` of the body, never on the status;
+ * the status only has to be sensible for people reading logs and for proxies.
+ */
+export const HTTP_STATUS: Readonly<Record<CloudErrorCode, number>> = {
+  'auth/invalid-credential': 400,
+  'auth/user-disabled': 403,
+  'auth/too-many-requests': 429,
+  'auth/network-request-failed': 503,
+  'auth/requires-recent-login': 403,
+  'auth/weak-password': 400,
+  'auth/invalid-email': 400,
+  'auth/expired-action-code': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  'invalid-argument': 400,
+  'failed-precondition': 412,
+  'resource-exhausted': 413,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+  internal: 500,
+}
+
+/** The JSON body of every refusal: the code decides, the message is for people. */
+export interface ErrorBody {
+  readonly code: CloudErrorCode
+  readonly message: string
+}
+
+/** The body and status for anything thrown by a route; unknown failures become `internal` without detail. */
+export function errorReply(error: unknown): { status: number; body: ErrorBody } {
+  if (error instanceof CloudError)
+    return { status: HTTP_STATUS[error.code], body: { code: error.code, message: error.message } }
+  const fastifyError = error as Partial<FastifyError> | null
+  if (fastifyError?.validation) {
+    return {
+      status: 400,
+      body: { code: 'invalid-argument', message: `Malformed request: ${fastifyError.message ?? ''}` },
+    }
+  }
+  if (fastifyError?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return { status: 413, body: { code: 'resource-exhausted', message: 'The request body is too large' } }
+  }
+  const status = typeof fastifyError?.statusCode === 'number' ? fastifyError.statusCode : 500
+  if (status >= 400 && status < 500) {
+    // Fastify's own refusals: bad JSON, a wrong content type, an unknown route.
+    const code: CloudErrorCode =
+      status === 404 ? 'not-found' : status === 413 ? 'resource-exhausted' : 'invalid-argument'
+    return { status, body: { code, message: fastifyError?.message ?? 'Malformed request' } }
+  }
+  return { status: 500, body: { code: 'internal', message: 'Internal error' } }
+}
+
+/**
+ * Installs the one error handler of a service: every refusal leaves as `{ code, message }`.
+ * Only the code, the route and the request id are logged, never the body (it may hold patient data or a password).
+ */
+export function replyWithCloudErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = errorReply(error)
+    if (status >= 500) {
+      request.log.error({ code: body.code, route: request.routeOptions.url, err: redactError(error) }, 'request failed')
+    } else {
+      request.log.info({ code: body.code, route: request.routeOptions.url }, 'request refused')
+    }
+    return reply.status(status).send(body)
+  })
+  app.setNotFoundHandler((request, reply) => {
+    return reply
+      .status(404)
+      .send({ code: 'not-found', message: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` })
+  })
+}
+
+// An unexpected error is logged by its name and stack only; its message may quote a value.
+function redactError(error: unknown): { name: string; stack?: string } {
+  if (error instanceof Error) return { name: error.name, stack: error.stack?.split('\n').slice(1, 6).join('\n') }
+  return { name: typeof error }
+}
