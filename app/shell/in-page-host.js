@@ -1,0 +1,317 @@
+// Runs in every page of the host's window before the page's own scripts (the shell prepends `hostConfig`).
+// It keeps the window rules on the page's side, where a decision can still be made before a window exists,
+// and draws the host's menu bar and message boxes in a closed shadow root that the interface cannot reach.
+// Plain script, not a module: the shell hands its source to Chromium as it stands.
+/* global hostConfig */
+;(() => {
+  const { origin, binding, eventName } = hostConfig
+  const callHost = window[binding]
+  if (typeof callHost !== 'function') return
+  // Only this script talks to the host; the interface's own code has no business with the binding.
+  delete window[binding]
+  const send = (message) => callHost(JSON.stringify(message)).catch(() => undefined)
+
+  // ---- window rules -------------------------------------------------------------------------------------
+
+  const nativeOpen = window.open
+
+  // Only the local origin and its blob addresses open here, and only those with a window of their own. The
+  // host decides everything else; the page never gets a window the host would refuse.
+  function isLocal(address) {
+    try {
+      return new URL(address).origin === origin
+    } catch {
+      return false
+    }
+  }
+
+  function resolveAddress(url) {
+    if (url === undefined || url === null || String(url) === '') return ''
+    try {
+      return new URL(String(url), location.href).href
+    } catch {
+      return String(url)
+    }
+  }
+
+  function withPopupFeature(features) {
+    const given = features === undefined || features === null ? '' : String(features)
+    return /(^|,)\s*popup\s*(=|,|$)/i.test(given) ? given : given ? `${given},popup` : 'popup'
+  }
+
+  function open(url, target, features) {
+    const address = resolveAddress(url)
+    if (address !== '' && isLocal(address)) {
+      return nativeOpen.call(window, address, target === undefined ? '_blank' : target, withPopupFeature(features))
+    }
+    send({ kind: 'open', url: address })
+    return null
+  }
+  Object.defineProperty(window, 'open', { value: open, writable: true, configurable: true })
+
+  function opensNewWindow(anchor, event) {
+    const target = (
+      anchor.getAttribute('target') ||
+      document.querySelector('base[target]')?.getAttribute('target') ||
+      ''
+    )
+      .trim()
+      .toLowerCase()
+    const isOtherTarget = target !== '' && target !== '_self' && target !== '_top' && target !== '_parent'
+    return isOtherTarget || event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey
+  }
+
+  // Bubble phase, so that a page that handles its own links (the router) has had its say first.
+  function handleLinkActivation(event) {
+    if (event.defaultPrevented) return
+    if (event.type === 'auxclick' && event.button !== 1) return
+    const anchor = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'))
+    if (!anchor || anchor.hasAttribute('download')) return
+    const address = resolveAddress(anchor.getAttribute('href'))
+    if (isLocal(address)) {
+      if (!opensNewWindow(anchor, event)) return
+      event.preventDefault()
+      open(address, '_blank')
+      return
+    }
+    // A link off the local origin never navigates the window; the host decides whether the browser gets it.
+    event.preventDefault()
+    send({ kind: 'open', url: address })
+  }
+  window.addEventListener('click', handleLinkActivation)
+  window.addEventListener('auxclick', handleLinkActivation)
+
+  // ---- menu bar and boxes ---------------------------------------------------------------------------------
+
+  const menuBarHeight = 28
+  const isMac = navigator.platform.startsWith('Mac')
+  const modifier = isMac ? '⌘' : 'Ctrl+'
+  const labels = {
+    undo: ['Undo', `${modifier}Z`],
+    redo: ['Redo', isMac ? '⇧⌘Z' : 'Ctrl+Shift+Z'],
+    cut: ['Cut', `${modifier}X`],
+    copy: ['Copy', `${modifier}C`],
+    paste: ['Paste', `${modifier}V`],
+    selectAll: ['Select All', `${modifier}A`],
+    reload: ['Reload', `${modifier}R`],
+    resetZoom: ['Actual Size', `${modifier}0`],
+    zoomIn: ['Zoom In', `${modifier}Plus`],
+    zoomOut: ['Zoom Out', `${modifier}-`],
+    togglefullscreen: ['Toggle Full Screen', isMac ? '^⌘F' : 'F11'],
+  }
+
+  const styles = `
+    :host { all: initial; position: fixed; inset: 0 0 auto 0; z-index: 2147483647; height: ${menuBarHeight}px;
+      font: 13px/1 system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif; color-scheme: light dark; }
+    :host([data-hidden]) .bar { display: none; }
+    .bar { display: flex; align-items: stretch; height: ${menuBarHeight}px; padding-inline: 4px; box-sizing: border-box;
+      background: #f3f4f6; color: #111827; border-bottom: 1px solid #d1d5db; user-select: none; }
+    .title { position: relative; }
+    .title > button { height: 100%; padding: 0 10px; border: 0; background: none; color: inherit; font: inherit; cursor: default; }
+    .title > button:hover, .title.open > button { background: #e5e7eb; }
+    .items { display: none; position: absolute; inset-block-start: 100%; inset-inline-start: 0; min-width: 240px; padding: 4px 0;
+      background: #ffffff; border: 1px solid #d1d5db; border-radius: 6px; box-shadow: 0 8px 24px rgb(0 0 0 / 0.16); }
+    .title.open .items { display: block; }
+    .item { display: flex; justify-content: space-between; gap: 24px; width: 100%; padding: 6px 14px; border: 0;
+      background: none; color: inherit; font: inherit; text-align: start; cursor: default; }
+    .item:hover, .item:focus-visible { background: #2563eb; color: #ffffff; outline: none; }
+    .item kbd { font: inherit; opacity: 0.7; }
+    .separator { height: 1px; margin: 4px 0; background: #e5e7eb; }
+    .backdrop { position: fixed; inset: 0; display: grid; place-items: center; background: rgb(0 0 0 / 0.35); }
+    .box { width: min(520px, calc(100vw - 48px)); padding: 20px 22px 16px; border-radius: 10px; background: #ffffff;
+      color: #111827; box-shadow: 0 16px 48px rgb(0 0 0 / 0.3); font-size: 14px; line-height: 1.45; }
+    .box h2 { margin: 0 0 8px; font-size: 16px; font-weight: 600; }
+    .box p { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
+    .box .actions { display: flex; justify-content: flex-end; margin-top: 16px; }
+    .box button { min-width: 80px; padding: 6px 14px; border: 0; border-radius: 6px; background: #2563eb; color: #ffffff; font: inherit; }
+    @media (prefers-color-scheme: dark) {
+      .bar { background: #1f2937; color: #f3f4f6; border-color: #374151; }
+      .title > button:hover, .title.open > button { background: #374151; }
+      .items, .box { background: #111827; color: #f3f4f6; border-color: #374151; }
+      .separator { background: #374151; }
+    }
+    @media print { :host { display: none !important; } }
+  `
+
+  let shadow
+  let hostElement
+  let menuSections = []
+  let isAutoHide = false
+
+  function element(tag, className, text) {
+    const node = document.createElement(tag)
+    if (className) node.className = className
+    if (text !== undefined) node.textContent = text
+    return node
+  }
+
+  function closeMenus() {
+    for (const open of shadow.querySelectorAll('.title.open')) open.classList.remove('open')
+    if (isAutoHide) hostElement.setAttribute('data-hidden', '')
+  }
+
+  function renderMenuBar() {
+    const bar = element('div', 'bar')
+    bar.setAttribute('role', 'menubar')
+    // Keep the page's focus and selection where they are, so that Copy or Paste act on them.
+    bar.addEventListener('mousedown', (event) => event.preventDefault())
+    for (const section of menuSections) {
+      const title = element('div', 'title')
+      const button = element('button', '', section.label)
+      button.setAttribute('role', 'menuitem')
+      button.setAttribute('aria-haspopup', 'menu')
+      const items = element('div', 'items')
+      items.setAttribute('role', 'menu')
+      for (const item of section.items) {
+        if (item.separator) {
+          items.append(element('div', 'separator'))
+          continue
+        }
+        const [label, accelerator] = item.role ? labels[item.role] : [item.label, item.accelerator]
+        const entry = element('button', 'item')
+        entry.setAttribute('role', 'menuitem')
+        entry.append(element('span', '', label))
+        if (accelerator) entry.append(element('kbd', '', accelerator))
+        entry.addEventListener('click', () => {
+          closeMenus()
+          send({ kind: 'menu', id: item.id })
+        })
+        items.append(entry)
+      }
+      button.addEventListener('click', () => {
+        const isOpen = title.classList.contains('open')
+        closeMenus()
+        if (!isOpen) {
+          hostElement.removeAttribute('data-hidden')
+          title.classList.add('open')
+        }
+      })
+      button.addEventListener('mouseenter', () => {
+        if (shadow.querySelector('.title.open') && !title.classList.contains('open')) {
+          closeMenus()
+          hostElement.removeAttribute('data-hidden')
+          title.classList.add('open')
+        }
+      })
+      title.append(button, items)
+      bar.append(title)
+    }
+    shadow.append(bar)
+  }
+
+  function showMessageBox({ id, title, message, detail }) {
+    const backdrop = element('div', 'backdrop')
+    const box = element('div', 'box')
+    box.setAttribute('role', 'dialog')
+    box.setAttribute('aria-modal', 'true')
+    box.setAttribute('aria-label', title)
+    const ok = element('button', '', 'OK')
+    const actions = element('div', 'actions')
+    actions.append(ok)
+    box.append(element('h2', '', message), element('p', '', detail), actions)
+    backdrop.append(box)
+    // The box sits below the bar's own box, over the whole page.
+    backdrop.style.zIndex = '1'
+    shadow.append(backdrop)
+    const previousFocus = document.activeElement
+    const close = () => {
+      backdrop.remove()
+      document.removeEventListener('keydown', onKey, true)
+      if (previousFocus instanceof HTMLElement) previousFocus.focus()
+      send({ kind: 'box-closed', id })
+    }
+    const onKey = (event) => {
+      if (event.key === 'Escape' || event.key === 'Enter') {
+        event.preventDefault()
+        event.stopPropagation()
+        close()
+      }
+    }
+    ok.addEventListener('click', close)
+    document.addEventListener('keydown', onKey, true)
+    ok.focus()
+  }
+
+  function applyZoom(level) {
+    if (document.body) document.body.style.zoom = level === 1 ? '' : String(level)
+  }
+
+  let pageSheet
+  function reserveMenuBarSpace(isReserved) {
+    if (!pageSheet) {
+      pageSheet = new CSSStyleSheet()
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, pageSheet]
+    }
+    // The bar takes the top of the window, as a native menu bar would; the page lays out below it.
+    pageSheet.replaceSync(
+      isReserved
+        ? `@media screen { html { padding-top: ${menuBarHeight}px !important; box-sizing: border-box; } }
+           :root { --host-menu-bar-height: ${menuBarHeight}px; }`
+        : ':root { --host-menu-bar-height: 0px; }',
+    )
+  }
+
+  function onKeyDown(event) {
+    const hasModifier = isMac ? event.metaKey : event.ctrlKey
+    if (!hasModifier || event.altKey) return
+    const zoomKeys = { 0: 'resetZoom', '=': 'zoomIn', '+': 'zoomIn', '-': 'zoomOut' }
+    const role = zoomKeys[event.key]
+    if (!role) return
+    // One zoom for keys and menu alike.
+    event.preventDefault()
+    send({ kind: 'menu', id: `role:${role}` })
+  }
+
+  let isAltAlone = false
+  function onAltDown(event) {
+    isAltAlone = event.key === 'Alt' && !event.repeat
+  }
+  function onAltUp(event) {
+    if (event.key !== 'Alt' || !isAltAlone) return
+    isAltAlone = false
+    if (hostElement.hasAttribute('data-hidden')) hostElement.removeAttribute('data-hidden')
+    else closeMenus()
+  }
+
+  async function mountHostChrome() {
+    const answer = await callHost(JSON.stringify({ kind: 'hello' })).catch(() => undefined)
+    if (!answer) return
+    const { menu, autoHideMenuBar, zoom } = JSON.parse(answer)
+    menuSections = menu
+    isAutoHide = autoHideMenuBar
+    hostElement = document.createElement('brevanto-host-chrome')
+    shadow = hostElement.attachShadow({ mode: 'closed' })
+    const style = element('style', '', styles)
+    shadow.append(style)
+    renderMenuBar()
+    if (isAutoHide) hostElement.setAttribute('data-hidden', '')
+    document.documentElement.append(hostElement)
+    reserveMenuBarSpace(!isAutoHide)
+    applyZoom(zoom)
+
+    document.addEventListener('pointerdown', (event) => {
+      if (!event.composedPath().includes(hostElement)) closeMenus()
+    })
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && shadow.querySelector('.title.open')) closeMenus()
+    })
+    window.addEventListener('keydown', onAltDown, true)
+    window.addEventListener('keydown', onKeyDown, true)
+    window.addEventListener('keyup', onAltUp, true)
+    window.addEventListener('resize', onResize)
+    window.addEventListener(eventName, (event) => {
+      const detail = event.detail
+      if (detail?.kind === 'message-box') showMessageBox(detail)
+      else if (detail?.kind === 'zoom') applyZoom(detail.level)
+    })
+  }
+
+  let resizeTimer
+  function onResize() {
+    clearTimeout(resizeTimer)
+    resizeTimer = setTimeout(() => send({ kind: 'resized' }), 150)
+  }
+
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mountHostChrome, { once: true })
+  else mountHostChrome()
+})()
