@@ -5,7 +5,7 @@ export const modalOverlayClassName =
 
 // Centred with inset-0 and auto margins rather than left/translate, so the panel needs no physical sides.
 export const modalPanelClassName =
-  'fixed inset-0 z-50 m-auto grid h-fit max-h-[calc(100dvh-2rem)] w-[calc(100%-2rem)] max-w-lg gap-4 overflow-y-auto rounded-lg border bg-background p-6 text-foreground shadow-lg outline-none data-[state=open]:animate-pop-in data-[state=closed]:animate-pop-out'
+  'fixed inset-0 z-50 m-auto grid h-fit max-h-[calc(100dvh-2rem)] w-[calc(100%-2rem)] max-w-lg gap-4 overflow-y-auto rounded-lg border bg-card p-6 text-card-foreground shadow-lg outline-none data-[state=open]:animate-pop-in data-[state=closed]:animate-pop-out'
 
 export const modalHeaderClassName = 'flex flex-col gap-2 text-center sm:text-start'
 

@@ -14,12 +14,12 @@ const themeColours = {
   '--normal-bg': 'var(--popover)',
   '--normal-text': 'var(--popover-foreground)',
   '--normal-border': 'var(--border)',
-  '--success-bg': 'color-mix(in oklch, var(--success) 12%, var(--popover))',
+  '--success-bg': 'color-mix(in oklab, var(--success) 12%, var(--popover))',
   '--success-text': 'var(--popover-foreground)',
-  '--success-border': 'color-mix(in oklch, var(--success) 45%, var(--popover))',
-  '--error-bg': 'color-mix(in oklch, var(--destructive) 12%, var(--popover))',
+  '--success-border': 'color-mix(in oklab, var(--success) 45%, var(--popover))',
+  '--error-bg': 'color-mix(in oklab, var(--destructive) 12%, var(--popover))',
   '--error-text': 'var(--popover-foreground)',
-  '--error-border': 'color-mix(in oklch, var(--destructive) 45%, var(--popover))',
+  '--error-border': 'color-mix(in oklab, var(--destructive) 45%, var(--popover))',
 } as CSSProperties
 
 /**
@@ -37,6 +37,9 @@ export function SonnerToaster(props: SonnerProps) {
       richColors
       className="toaster group"
       style={themeColours}
+      toastOptions={{
+        classNames: { success: '[&_[data-icon]]:text-success', error: '[&_[data-icon]]:text-destructive' },
+      }}
       {...props}
     />
   )
