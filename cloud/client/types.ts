@@ -89,8 +89,22 @@ export type DocumentValue =
 /** A document's fields as read. */
 export type DocumentData = { [field: string]: DocumentValue }
 
-/** A document's fields as written: top-level fields may be transforms; `undefined` fields are left out. */
-export type WriteData = { [field: string]: DocumentValue | FieldTransform | undefined }
+/** A value as written: like a stored value, but map entries that are `undefined` are left out. */
+export type WriteValue =
+  | string
+  | number
+  | boolean
+  | null
+  | TimestampValue
+  | Date
+  | readonly WriteValue[]
+  | { readonly [field: string]: WriteValue | undefined }
+
+/**
+ * A document's fields as written: top-level fields may be transforms; `undefined` fields (at any depth of
+ * maps) are left out; a Date is stored as a timestamp.
+ */
+export type WriteData = { [field: string]: WriteValue | FieldTransform | undefined }
 
 // ---------------------------------------------------------------------------
 // Authentication
@@ -230,7 +244,11 @@ export interface CloudDatabase {
   /** A new document id made on this client (20 letters and digits). */
   newId(): string
   onDocSnapshot(path: string, observer: SnapshotObserver<DocumentSnapshot>, options?: ListenOptions): Unsubscribe
-  onQuerySnapshot(query: CollectionQuery, observer: SnapshotObserver<QuerySnapshot>, options?: ListenOptions): Unsubscribe
+  onQuerySnapshot(
+    query: CollectionQuery,
+    observer: SnapshotObserver<QuerySnapshot>,
+    options?: ListenOptions,
+  ): Unsubscribe
 }
 
 // ---------------------------------------------------------------------------

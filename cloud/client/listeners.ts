@@ -1,0 +1,179 @@
+import { compareIds, dataEqual, matchesQuery } from './document-values'
+import type { ListenTarget } from './document-remote'
+import type { StoredDocument } from './local-store'
+import { makeDocumentSnapshot, makeQueryDocumentSnapshot, makeQuerySnapshot, type DocumentView } from './snapshots'
+import type {
+  CloudFailure,
+  DocumentChange,
+  DocumentData,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  SnapshotObserver,
+} from './types'
+
+/** What a listener needs of the local store. */
+export interface ViewSource {
+  view(path: string): DocumentView
+  /** Paths in a collection that pending writes touch. */
+  pendingPathsIn(collection: string): readonly string[]
+  isOnline(): boolean
+}
+
+type Emitted = Map<string, DocumentView>
+
+/**
+ * One open listener. It keeps the set of documents the service says belong to its target and what it last
+ * reported, and after every change of the store it reports the difference: added, modified and removed
+ * relative to what it reported before, and metadata-only snapshots when asked for.
+ */
+export class Listener {
+  private members = new Set<string>()
+  private isSynced = false
+  private emitted: Emitted | null = null
+  private lastFromCache = true
+  private lastHasPending = false
+  private isClosed = false
+  stopRemote: () => void = () => {}
+
+  constructor(
+    readonly target: ListenTarget,
+    private readonly source: ViewSource,
+    private readonly includeMetadataChanges: boolean,
+    private readonly report: {
+      document?: SnapshotObserver<DocumentSnapshot>
+      query?: SnapshotObserver<QuerySnapshot>
+    },
+  ) {}
+
+  /** The service's complete answer for the target. */
+  reset(documents: readonly StoredDocument[], keep: (document: StoredDocument) => boolean): void {
+    if (this.target.kind === 'query') {
+      const query = this.target.query
+      this.members = new Set(documents.filter((doc) => matchesQuery(query, doc.path, doc.data)).map((doc) => doc.path))
+    }
+    for (const doc of documents) keep(doc)
+    this.isSynced = true
+  }
+
+  /** A committed change of one document (from the listener's stream or from a confirmed write of this client). */
+  applyChange(document: StoredDocument, belongs: boolean): void {
+    if (this.target.kind !== 'query') return
+    if (belongs) this.members.add(document.path)
+    else this.members.delete(document.path)
+  }
+
+  /** Whether a confirmed write's document is in this listener's collection. */
+  covers(path: string): boolean {
+    if (this.target.kind === 'document') return this.target.path === path
+    return (
+      path.startsWith(this.target.query.collection + '/') &&
+      !path.slice(this.target.query.collection.length + 1).includes('/')
+    )
+  }
+
+  markOffline(): void {
+    this.isSynced = false
+  }
+
+  get closed(): boolean {
+    return this.isClosed
+  }
+
+  close(): void {
+    if (this.isClosed) return
+    this.isClosed = true
+    this.stopRemote()
+  }
+
+  fail(failure: CloudFailure): void {
+    if (this.isClosed) return
+    this.close()
+    const observer = this.report.document ?? this.report.query
+    if (observer?.error) safely(() => observer.error?.(failure))
+  }
+
+  /** Recomputes the view and reports it when it changed. */
+  refresh(): void {
+    if (this.isClosed) return
+    const isOnline = this.source.isOnline()
+    // Until the service has answered, only an offline client reports (from the store).
+    if (this.emitted === null && !this.isSynced && isOnline) return
+    const fromCache = !this.isSynced || !isOnline
+    if (this.target.kind === 'document') this.refreshDocument(this.target.path, fromCache)
+    else this.refreshQuery(fromCache)
+  }
+
+  private refreshDocument(path: string, fromCache: boolean): void {
+    const view = this.source.view(path)
+    const previous = this.emitted?.get(path)
+    const isFirst = this.emitted === null
+    const dataChanged = isFirst || !previous || !dataEqual(previous.data, view.data)
+    const metadataChanged =
+      isFirst || fromCache !== this.lastFromCache || view.hasPendingWrites !== previous?.hasPendingWrites
+    this.emitted = new Map([[path, view]])
+    this.lastFromCache = fromCache
+    if (!dataChanged && !(metadataChanged && this.includeMetadataChanges)) return
+    const snapshot = makeDocumentSnapshot(view, fromCache)
+    safely(() => this.report.document?.next(snapshot))
+  }
+
+  private queryViews(): DocumentView[] {
+    if (this.target.kind !== 'query') return []
+    const query = this.target.query
+    const candidates = new Set([...this.members, ...this.source.pendingPathsIn(query.collection)])
+    const views: DocumentView[] = []
+    for (const path of candidates) {
+      const view = this.source.view(path)
+      if (view.data !== null && matchesQuery(query, path, view.data)) views.push(view)
+    }
+    return views.sort((a, b) => compareIds(a.path, b.path))
+  }
+
+  private refreshQuery(fromCache: boolean): void {
+    const views = this.queryViews()
+    const previous = this.emitted
+    const isFirst = previous === null
+    const next: Emitted = new Map(views.map((view) => [view.path, view]))
+    const changes: Array<{ type: DocumentChange['type']; view: DocumentView & { data: DocumentData } }> = []
+    let metadataChanged = isFirst || fromCache !== this.lastFromCache
+    for (const view of views) {
+      const before = previous?.get(view.path)
+      const withData = view as DocumentView & { data: DocumentData }
+      if (!before) changes.push({ type: 'added', view: withData })
+      else if (!dataEqual(before.data, view.data)) changes.push({ type: 'modified', view: withData })
+      else if (before.hasPendingWrites !== view.hasPendingWrites) metadataChanged = true
+    }
+    if (previous) {
+      for (const [path, before] of previous) {
+        if (!next.has(path)) changes.push({ type: 'removed', view: before as DocumentView & { data: DocumentData } })
+      }
+    }
+    const hasPendingWrites =
+      views.some((view) => view.hasPendingWrites) ||
+      [...this.members].some((path) => !next.has(path) && this.source.view(path).hasPendingWrites)
+    if (hasPendingWrites !== this.lastHasPending) metadataChanged = true
+    this.emitted = next
+    this.lastFromCache = fromCache
+    this.lastHasPending = hasPendingWrites
+    if (changes.length === 0 && !isFirst && !(metadataChanged && this.includeMetadataChanges)) return
+    const docs: QueryDocumentSnapshot[] = views.map((view) =>
+      makeQueryDocumentSnapshot(view as DocumentView & { data: DocumentData }, fromCache),
+    )
+    const documentChanges: DocumentChange[] = changes.map(({ type, view }) => ({
+      type,
+      doc: makeQueryDocumentSnapshot(view, fromCache),
+    }))
+    const snapshot = makeQuerySnapshot(docs, documentChanges, { hasPendingWrites, fromCache })
+    safely(() => this.report.query?.next(snapshot))
+  }
+}
+
+/** An observer that throws must not break the store or the other listeners. */
+function safely(call: () => void): void {
+  try {
+    call()
+  } catch (error) {
+    console.error('A snapshot listener failed:', error)
+  }
+}

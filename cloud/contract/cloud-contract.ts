@@ -1,0 +1,655 @@
+/**
+ * The behaviour every implementation of the cloud surface keeps, written once and run against the memory
+ * cloud and the real service. A support file, not a test: each implementation's *.contract.test.ts calls
+ * registerCloudContractTests with a way to start it.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SessionStorage } from '../client/auth'
+import {
+  DOCUMENT_ID,
+  type Cloud,
+  type CloudFailure,
+  type CollectionQuery,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type WriteData,
+} from '../client/types'
+import { arrayUnion, increment, isTimestamp, serverTimestamp, Timestamp } from '../client/values'
+
+/** One client of the cloud under test, with the hooks the suite needs. */
+export interface TestClient {
+  readonly cloud: Cloud
+  /** The storage that keeps this client's session. */
+  readonly storage: SessionStorage
+  /** Cuts or restores this client's connection to the service. */
+  setOnline(isOnline: boolean): Promise<void> | void
+  /** Sends the client's last write again with the same write id. */
+  resendLastWrite(): Promise<void>
+}
+
+/** A running cloud: its first client and the operator's hand on the stored data, accounts and clock. */
+export interface CloudUnderTest {
+  readonly client: TestClient
+  openClient(options?: { storage?: SessionStorage }): Promise<TestClient>
+  /** Writes a document outside the rules. */
+  seed(path: string, data: DocumentData): Promise<void>
+  /** Deletes a document outside the rules. */
+  remove(path: string): Promise<void>
+  /** Reads a stored document outside the rules. */
+  peek(path: string): Promise<DocumentData | null>
+  createAccount(input: { uid: string; email: string; password: string; disabled?: boolean }): Promise<void>
+  /** Moves the service's clock (and the clients' clocks) forward. */
+  advanceTime(milliseconds: number): Promise<void>
+  /** The service's current time in milliseconds. */
+  now(): number
+  stop(): Promise<void>
+}
+
+export const PASSWORD = 'correct horse 1'
+
+/** Two hospitals and the accounts the suite signs in with. */
+export async function seedFixture(under: CloudUnderTest): Promise<void> {
+  const accounts: Array<[string, string, DocumentData | null]> = [
+    ['admin1', 'admin@h1.test', { hospitalId: 'h1', role: 'admin', active: true }],
+    ['nurse1', 'nurse@h1.test', { hospitalId: 'h1', role: 'nurse' }],
+    ['former1', 'former@h1.test', { hospitalId: 'h1', role: 'nurse', active: false }],
+    ['nurse2', 'nurse@h2.test', { hospitalId: 'h2', role: 'nurse' }],
+    ['nurse3', 'nurse@h3.test', { hospitalId: 'h3', role: 'nurse' }],
+    ['owner', 'owner@brevanto.test', null],
+  ]
+  for (const [uid, email, record] of accounts) {
+    await under.createAccount({ uid, email, password: PASSWORD })
+    if (record) await under.seed(`users/${uid}`, record)
+  }
+  await under.createAccount({ uid: 'locked1', email: 'locked@h1.test', password: PASSWORD, disabled: true })
+  await under.seed('superadmins/owner', { since: '2026-01-01' })
+  await under.seed('hospitals/h1', { name: 'North', status: 'active', currency: 'USD', payment_gate: false })
+  await under.seed('hospitals/h2', { name: 'South', status: 'active', currency: 'EUR' })
+  await under.seed('hospitals/h3', { name: 'Closed', status: 'suspended', currency: 'USD' })
+  await under.seed('hospitals/h2/patients/p1', { full_name: 'Other hospital' })
+  await under.seed('hospitals/h3/patients/p1', { full_name: 'Suspended hospital' })
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<CloudFailure> {
+  try {
+    await promise
+  } catch (error) {
+    return error as CloudFailure
+  }
+  throw new Error('Expected a failure, but the call succeeded')
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  const failure = await failureOf(promise)
+  expect(typeof failure.message).toBe('string')
+  return failure.code
+}
+
+async function signIn(client: TestClient, email: string): Promise<void> {
+  await client.cloud.auth.signInWithEmailAndPassword(email, PASSWORD)
+}
+
+/** Records what a listener reports, to wait for the n-th snapshot. */
+function record<T>() {
+  const snapshots: T[] = []
+  const errors: CloudFailure[] = []
+  return {
+    snapshots,
+    errors,
+    observer: {
+      next: (snapshot: T) => void snapshots.push(snapshot),
+      error: (failure: CloudFailure) => void errors.push(failure),
+    },
+    async nth(count: number): Promise<T> {
+      await vi.waitFor(() => expect(snapshots.length).toBeGreaterThanOrEqual(count), { timeout: 5000, interval: 5 })
+      return snapshots[count - 1]
+    },
+  }
+}
+
+function changesOf(snapshot: QuerySnapshot): Array<[string, string]> {
+  return snapshot.docChanges().map((change) => [change.type, change.doc.id])
+}
+
+function idsOf(snapshot: QuerySnapshot): string[] {
+  return snapshot.docs.map((doc) => doc.id)
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 60))
+
+export function registerCloudContractTests(name: string, start: () => Promise<CloudUnderTest>): void {
+  describe(`${name} keeps the cloud contract`, () => {
+    let under: CloudUnderTest
+    let client: TestClient
+    let cloud: Cloud
+
+    beforeEach(async () => {
+      under = await start()
+      await seedFixture(under)
+      client = under.client
+      cloud = client.cloud
+      await cloud.auth.ready()
+    })
+    afterEach(async () => {
+      await under.stop()
+    })
+
+    describe('authentication', () => {
+      it('signs in with a trimmed address in any case and reports the account', async () => {
+        const reports: Array<string | null> = []
+        cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null))
+        const user = await cloud.auth.signInWithEmailAndPassword('  Nurse@H1.test ', PASSWORD)
+        expect(user).toEqual({ uid: 'nurse1', email: 'nurse@h1.test' })
+        expect(cloud.auth.currentUser?.uid).toBe('nurse1')
+        await vi.waitFor(() => expect(reports).toEqual([null, 'nurse1']))
+      })
+
+      it.each([
+        ['a wrong password', 'nurse@h1.test', 'wrong password', 'auth/invalid-credential'],
+        ['an unknown address', 'nobody@h1.test', PASSWORD, 'auth/invalid-credential'],
+        ['a disabled account', 'locked@h1.test', PASSWORD, 'auth/user-disabled'],
+        ['a malformed address', 'not-an-address', PASSWORD, 'auth/invalid-email'],
+      ])('refuses %s', async (_case, email, password, code) => {
+        expect(await codeOf(cloud.auth.signInWithEmailAndPassword(email, password))).toBe(code)
+        expect(cloud.auth.currentUser).toBeNull()
+      })
+
+      it('limits failed sign-ins for an address', async () => {
+        const codes: string[] = []
+        for (let attempt = 0; attempt < 25 && !codes.includes('auth/too-many-requests'); attempt++) {
+          codes.push(await codeOf(cloud.auth.signInWithEmailAndPassword('nurse@h1.test', `wrong ${attempt}`)))
+        }
+        expect(codes[0]).toBe('auth/invalid-credential')
+        expect(codes.at(-1)).toBe('auth/too-many-requests')
+        expect(await codeOf(cloud.auth.signInWithEmailAndPassword('nurse@h1.test', PASSWORD))).toBe(
+          'auth/too-many-requests',
+        )
+      })
+
+      it('reports an unreachable service as auth/network-request-failed', async () => {
+        await client.setOnline(false)
+        expect(await codeOf(cloud.auth.signInWithEmailAndPassword('nurse@h1.test', PASSWORD))).toBe(
+          'auth/network-request-failed',
+        )
+      })
+
+      it('restores the session from storage, reporting the account first', async () => {
+        await signIn(client, 'nurse@h1.test')
+        const second = await under.openClient({ storage: client.storage })
+        const reports: Array<string | null> = []
+        second.cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null))
+        await second.cloud.auth.ready()
+        expect(second.cloud.auth.currentUser?.uid).toBe('nurse1')
+        await vi.waitFor(() => expect(reports).toEqual(['nurse1']))
+        expect((await second.cloud.db.getDoc('hospitals/h1')).data()?.name).toBe('North')
+      })
+
+      it('starts signed out without a stored session', async () => {
+        const second = await under.openClient()
+        const reports: Array<string | null> = []
+        second.cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null))
+        await vi.waitFor(() => expect(reports).toEqual([null]))
+      })
+
+      it('signs out here and revokes the session on the service', async () => {
+        await signIn(client, 'nurse@h1.test')
+        const copy = new Map<string, string>()
+        const copied: SessionStorage = {
+          getItem: (key) => copy.get(key) ?? null,
+          setItem: (key, value) => void copy.set(key, value),
+          removeItem: (key) => void copy.delete(key),
+        }
+        for (const key of ['brevanto_cloud_session']) {
+          const value = client.storage.getItem(key)
+          if (value) copied.setItem(key, value)
+        }
+        await cloud.auth.signOut()
+        expect(cloud.auth.currentUser).toBeNull()
+        expect((await under.openClient({ storage: client.storage })).cloud.auth.currentUser).toBeNull()
+        // A copy of the old session cannot be renewed once its ID token has expired.
+        await under.advanceTime(2 * 3600_000)
+        const stale = await under.openClient({ storage: copied })
+        await stale.cloud.auth.ready()
+        expect(stale.cloud.auth.currentUser).toBeNull()
+      })
+
+      it('offers the claims of the ID token and renews it before it expires', async () => {
+        await signIn(client, 'nurse@h1.test')
+        const first = await cloud.auth.getIdTokenResult()
+        expect(first.claims).toMatchObject({ sub: 'nurse1', email: 'nurse@h1.test' })
+        const lifetime = Date.parse(first.expirationTime) - Date.parse(first.issuedAtTime)
+        expect(lifetime).toBeGreaterThan(5 * 60_000)
+        expect(Date.parse(first.authTime)).toBe(Date.parse(first.issuedAtTime))
+
+        await under.advanceTime(lifetime - 60_000)
+        const renewed = await cloud.auth.getIdTokenResult()
+        expect(renewed.token).not.toBe(first.token)
+        expect(Date.parse(renewed.expirationTime)).toBeGreaterThan(Date.parse(first.expirationTime))
+        expect(renewed.authTime).toBe(first.authTime)
+
+        // Long past the first token's expiry, calls still carry a valid token.
+        await under.advanceTime(3 * lifetime)
+        expect((await cloud.db.getDoc('hospitals/h1')).exists).toBe(true)
+        const current = await cloud.auth.getIdTokenResult()
+        const forced = await cloud.auth.getIdTokenResult(true)
+        expect(forced.token).not.toBe(current.token)
+        expect(forced.claims.sub).toBe('nurse1')
+      })
+
+      it('changes the password only after a recent sign-in and only to 8 characters or more', async () => {
+        await signIn(client, 'nurse@h1.test')
+        expect(await codeOf(cloud.auth.updatePassword('short'))).toBe('auth/weak-password')
+        await cloud.auth.updatePassword('a new password')
+        await cloud.auth.signOut()
+        await cloud.auth.signInWithEmailAndPassword('nurse@h1.test', 'a new password')
+        await under.advanceTime(6 * 60_000)
+        expect(await codeOf(cloud.auth.updatePassword('another password'))).toBe('auth/requires-recent-login')
+      })
+
+      it('accepts a password-reset request whether or not the address has an account', async () => {
+        await expect(cloud.auth.sendPasswordResetEmail('nurse@h1.test')).resolves.toBeUndefined()
+        await expect(cloud.auth.sendPasswordResetEmail('nobody@h1.test')).resolves.toBeUndefined()
+      })
+    })
+
+    describe('reads and writes', () => {
+      beforeEach(async () => {
+        await signIn(client, 'nurse@h1.test')
+      })
+
+      it('stores every kind of value and reads it back the same', async () => {
+        const when = Timestamp.fromMillis(Date.parse('2026-01-02T03:04:05.678Z'))
+        const data = {
+          text: 'Ünïcode ✓',
+          whole: 42,
+          fraction: -0.5,
+          yes: true,
+          nothing: null,
+          when,
+          list: [1, 'two', null, { three: 3 }, [4]],
+          map: { nested: { deep: 'value' }, empty: {} },
+        }
+        await cloud.db.setDoc('hospitals/h1/patients/p1', data)
+        const snapshot = await cloud.db.getDoc('hospitals/h1/patients/p1')
+        expect(snapshot).toMatchObject({ id: 'p1', path: 'hospitals/h1/patients/p1', exists: true })
+        const read = snapshot.data()!
+        expect({ ...read, when: undefined }).toEqual({ ...data, when: undefined })
+        expect(isTimestamp(read.when)).toBe(true)
+        expect((read.when as Timestamp).toMillis()).toBe(when.toMillis())
+        const missing = await cloud.db.getDoc('hospitals/h1/patients/none')
+        expect(missing.exists).toBe(false)
+        expect(missing.data()).toBeUndefined()
+      })
+
+      it('leaves out fields whose value is undefined', async () => {
+        await cloud.db.setDoc('hospitals/h1/patients/p1', { a: 1, b: undefined, map: { c: undefined, d: 2 } })
+        expect(await under.peek('hospitals/h1/patients/p1')).toEqual({ a: 1, map: { d: 2 } })
+      })
+
+      it('replaces on set, keeps other fields on merge, replaces given fields whole on update', async () => {
+        const path = 'hospitals/h1/patients/p1'
+        await cloud.db.setDoc(path, { a: 1, b: { x: 1, y: 2 } })
+        await cloud.db.setDoc(path, { c: 3 })
+        expect(await under.peek(path)).toEqual({ c: 3 })
+        await cloud.db.setDoc(path, { a: 1, b: { x: 1, y: 2 } }, { merge: true })
+        expect(await under.peek(path)).toEqual({ a: 1, b: { x: 1, y: 2 }, c: 3 })
+        await cloud.db.updateDoc(path, { b: { x: 9 } })
+        expect(await under.peek(path)).toEqual({ a: 1, b: { x: 9 }, c: 3 })
+        await cloud.db.deleteDoc(path)
+        expect(await under.peek(path)).toBeNull()
+      })
+
+      it('updates existing documents only and creates absent ones only', async () => {
+        const path = 'hospitals/h1/patients/p1'
+        expect(await codeOf(cloud.db.updateDoc(path, { a: 1 }))).toBe('not-found')
+        expect(await under.peek(path)).toBeNull()
+        await cloud.db.createDoc(path, { a: 1 })
+        expect(await codeOf(cloud.db.createDoc(path, { a: 2 }))).toBe('already-exists')
+        expect(await under.peek(path)).toEqual({ a: 1 })
+      })
+
+      it('applies a batch all or nothing', async () => {
+        await under.seed('hospitals/h1/patients/kept', { n: 1 })
+        const batch = cloud.db.batch()
+        batch.set('hospitals/h1/patients/new', { n: 1 })
+        batch.update('hospitals/h1/patients/kept', { n: 2 })
+        batch.delete('hospitals/h1/patients/gone')
+        batch.update('hospitals/h1/patients/missing', { n: 3 })
+        expect(await codeOf(batch.commit())).toBe('not-found')
+        expect(await under.peek('hospitals/h1/patients/new')).toBeNull()
+        expect(await under.peek('hospitals/h1/patients/kept')).toEqual({ n: 1 })
+
+        const refused = cloud.db
+          .batch()
+          .set('hospitals/h1/patients/new', { n: 1 })
+          .create('hospitals/h1/patients/kept', {})
+        expect(await codeOf(refused.commit())).toBe('already-exists')
+        const otherHospital = cloud.db
+          .batch()
+          .set('hospitals/h1/patients/new', { n: 1 })
+          .set('hospitals/h2/patients/x', {})
+        expect(await codeOf(otherHospital.commit())).toBe('permission-denied')
+        expect(await under.peek('hospitals/h1/patients/new')).toBeNull()
+
+        await cloud.db
+          .batch()
+          .set('hospitals/h1/patients/new', { n: 1 })
+          .update('hospitals/h1/patients/kept', { n: increment(1) })
+          .create('hospitals/h1/patients/third', { n: 3 })
+          .commit()
+        expect(await under.peek('hospitals/h1/patients/new')).toEqual({ n: 1 })
+        expect(await under.peek('hospitals/h1/patients/kept')).toEqual({ n: 2 })
+        expect(await under.peek('hospitals/h1/patients/third')).toEqual({ n: 3 })
+      })
+
+      it('resolves server timestamps to the service time', async () => {
+        await cloud.db.setDoc('hospitals/h1/patients/p1', { at: serverTimestamp() })
+        const at = (await under.peek('hospitals/h1/patients/p1'))!.at
+        expect(isTimestamp(at)).toBe(true)
+        expect(Math.abs((at as Timestamp).toMillis() - under.now())).toBeLessThan(60_000)
+      })
+
+      it('increments by negative amounts and from a missing field or document', async () => {
+        const path = 'hospitals/h1/medicines/m1'
+        await cloud.db.setDoc(path, { stock: increment(5) }, { merge: true })
+        expect(await under.peek(path)).toEqual({ stock: 5 })
+        await cloud.db.updateDoc(path, { stock: increment(-7), other: increment(-1.5) })
+        expect(await under.peek(path)).toEqual({ stock: -2, other: -1.5 })
+      })
+
+      it('adds list items only when absent', async () => {
+        const path = 'hospitals/h1/patients/p1'
+        await cloud.db.setDoc(path, { tags: ['a', 1, { x: 1 }] })
+        await cloud.db.updateDoc(path, { tags: arrayUnion('a', '1', 2, { x: 1 }, 2), fresh: arrayUnion('z') })
+        expect(await under.peek(path)).toEqual({ tags: ['a', 1, { x: 1 }, '1', 2], fresh: ['z'] })
+      })
+
+      it('counts a write sent twice with the same id once', async () => {
+        const path = 'hospitals/h1/medicines/m1'
+        await cloud.db.setDoc(path, { stock: 10 })
+        await cloud.db.updateDoc(path, { stock: increment(1) })
+        await client.resendLastWrite()
+        await client.resendLastWrite()
+        expect(await under.peek(path)).toEqual({ stock: 11 })
+      })
+
+      it('refuses malformed paths and values with invalid-argument', async () => {
+        for (const path of ['hospitals/h1/patients', 'hospitals//patients/p1', 'hospitals/h1/../h2', '']) {
+          expect(await codeOf(cloud.db.setDoc(path, { a: 1 }))).toBe('invalid-argument')
+        }
+        expect(await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: Number.NaN }))).toBe('invalid-argument')
+        expect(
+          await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: [undefined] } as unknown as WriteData)),
+        ).toBe('invalid-argument')
+      })
+
+      it('makes document ids on the client', () => {
+        const ids = new Set(Array.from({ length: 200 }, () => cloud.db.newId()))
+        expect(ids.size).toBe(200)
+        for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/)
+      })
+
+      it('answers from the server or from the local store', async () => {
+        await under.seed('hospitals/h1/patients/p1', { a: 1 })
+        const fromServer = await cloud.db.getDoc('hospitals/h1/patients/p1', 'server')
+        expect(fromServer.metadata.fromCache).toBe(false)
+        await under.seed('hospitals/h1/patients/p1', { a: 2 })
+        const fromCache = await cloud.db.getDoc('hospitals/h1/patients/p1', 'cache')
+        expect(fromCache.data()).toEqual({ a: 1 })
+        expect(fromCache.metadata.fromCache).toBe(true)
+        expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/never', 'cache'))).toBe('unavailable')
+      })
+
+      it('reports an unreachable service as unavailable and keeps nothing of a refused write', async () => {
+        await client.setOnline(false)
+        expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/never'))).toBe('unavailable')
+        expect(await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: 1 }))).toBe('unavailable')
+        expect(await codeOf(cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [] }, 'server'))).toBe(
+          'unavailable',
+        )
+        await client.setOnline(true)
+        expect(await under.peek('hospitals/h1/patients/p1')).toBeNull()
+      })
+    })
+
+    describe('queries', () => {
+      const collection = 'hospitals/h1/patients'
+      const query = (where: CollectionQuery['where']): CollectionQuery => ({ collection, where })
+
+      beforeEach(async () => {
+        await under.seed(`${collection}/b`, { status: 'active', code: 1, ward: null })
+        await under.seed(`${collection}/a`, { status: 'active', code: '1' })
+        await under.seed(`${collection}/c`, { status: 'archived', code: 2, ward: 'x' })
+        await under.seed(`${collection}/d`, { status: 'Active', code: 3 })
+        await signIn(client, 'nurse@h1.test')
+      })
+
+      it.each([
+        ['everything, by document id', [], ['a', 'b', 'c', 'd']],
+        ['type-strict equality (number)', [{ field: 'code', op: '==', value: 1 }], ['b']],
+        ['type-strict equality (text)', [{ field: 'code', op: '==', value: '1' }], ['a']],
+        ['case-sensitive text', [{ field: 'status', op: '==', value: 'active' }], ['a', 'b']],
+        ['null matches a stored null only', [{ field: 'ward', op: '==', value: null }], ['b']],
+        ['in', [{ field: 'code', op: 'in', values: [1, 2, '3'] }], ['b', 'c']],
+        ['in with one value', [{ field: 'status', op: 'in', values: ['archived'] }], ['c']],
+        [
+          'conditions together',
+          [
+            { field: 'status', op: '==', value: 'active' },
+            { field: 'code', op: 'in', values: [1, 2] },
+          ],
+          ['b'],
+        ],
+        ['document id equality', [{ field: DOCUMENT_ID, op: '==', value: 'c' }], ['c']],
+        ['document id in', [{ field: DOCUMENT_ID, op: 'in', values: ['d', 'a', 'zz'] }], ['a', 'd']],
+      ] as Array<[string, CollectionQuery['where'], string[]]>)('finds %s', async (_case, where, expected) => {
+        expect(idsOf(await cloud.db.getDocs(query(where)))).toEqual(expected)
+      })
+
+      it('takes 30 values in "in" and refuses 0 or 31', async () => {
+        const values = (count: number) => Array.from({ length: count }, (_, index) => index)
+        expect(idsOf(await cloud.db.getDocs(query([{ field: 'code', op: 'in', values: values(30) }])))).toEqual([
+          'b',
+          'c',
+          'd',
+        ])
+        for (const count of [0, 31]) {
+          expect(await codeOf(cloud.db.getDocs(query([{ field: 'code', op: 'in', values: values(count) }])))).toBe(
+            'invalid-argument',
+          )
+        }
+      })
+    })
+
+    describe('rules', () => {
+      it.each([
+        ['a signed-out client', null, 'hospitals/h1/patients/p1'],
+        ['a user of another hospital', 'nurse@h2.test', 'hospitals/h1/patients/p1'],
+        ['a deactivated user', 'former@h1.test', 'hospitals/h1/patients/p1'],
+        ['a user of a suspended hospital', 'nurse@h3.test', 'hospitals/h3/patients/p1'],
+        ['an owner account', 'owner@brevanto.test', 'hospitals/h1/patients/p1'],
+        ['a user reading another account', 'nurse@h1.test', 'users/admin1'],
+      ])('refuses %s', async (_who, email, path) => {
+        if (email) await signIn(client, email)
+        expect(await codeOf(cloud.db.getDoc(path))).toBe('permission-denied')
+        if (path.startsWith('hospitals/')) {
+          expect(await codeOf(cloud.db.setDoc(path, { a: 1 }))).toBe('permission-denied')
+          const collection = path.slice(0, path.lastIndexOf('/'))
+          expect(await codeOf(cloud.db.getDocs({ collection, where: [] }))).toBe('permission-denied')
+        }
+      })
+
+      it('lets users read their own records and admins alone change the hospital settings', async () => {
+        await signIn(client, 'nurse@h1.test')
+        expect((await cloud.db.getDoc('users/nurse1')).data()).toMatchObject({ hospitalId: 'h1' })
+        expect((await cloud.db.getDoc('hospitals/h1')).data()).toMatchObject({ status: 'active' })
+        expect(await codeOf(cloud.db.updateDoc('hospitals/h1', { currency: 'EUR' }))).toBe('permission-denied')
+        expect(await codeOf(cloud.db.updateDoc('users/nurse1', { role: 'admin' }))).toBe('permission-denied')
+        await signIn(client, 'admin@h1.test')
+        await cloud.db.updateDoc('hospitals/h1', { currency: 'EUR', payment_gate: true })
+        expect(await codeOf(cloud.db.updateDoc('hospitals/h1', { status: 'active' }))).toBe('permission-denied')
+        expect(await codeOf(cloud.db.updateDoc('hospitals/h1', { currency: 'eur' }))).toBe('permission-denied')
+        expect(await under.peek('hospitals/h1')).toMatchObject({ currency: 'EUR', payment_gate: true, name: 'North' })
+      })
+
+      it('takes a profile clock probe only from its owner and only as the server time', async () => {
+        await under.seed('hospitals/h1/profiles/nurse1', { full_name: 'Nurse' })
+        await under.seed('hospitals/h1/profiles/admin1', { full_name: 'Admin' })
+        await signIn(client, 'nurse@h1.test')
+        await cloud.db.updateDoc('hospitals/h1/profiles/nurse1', { clock_probe: serverTimestamp() })
+        expect(isTimestamp((await under.peek('hospitals/h1/profiles/nurse1'))!.clock_probe)).toBe(true)
+        expect(
+          await codeOf(cloud.db.updateDoc('hospitals/h1/profiles/nurse1', { clock_probe: Timestamp.fromMillis(0) })),
+        ).toBe('permission-denied')
+        expect(
+          await codeOf(cloud.db.updateDoc('hospitals/h1/profiles/admin1', { clock_probe: serverTimestamp() })),
+        ).toBe('permission-denied')
+      })
+    })
+
+    describe('listeners', () => {
+      const collection = 'hospitals/h1/patients'
+      const everything: CollectionQuery = { collection, where: [] }
+      let other: TestClient
+
+      beforeEach(async () => {
+        await under.seed(`${collection}/b`, { status: 'active', n: 1 })
+        await under.seed(`${collection}/a`, { status: 'active', n: 1 })
+        await under.seed(`${collection}/z`, { status: 'archived', n: 1 })
+        await signIn(client, 'nurse@h1.test')
+        other = await under.openClient()
+        await signIn(other, 'admin@h1.test')
+      })
+
+      it('lists every matching document first, then reports changes in commit order', async () => {
+        const seen = record<QuerySnapshot>()
+        const active: CollectionQuery = { collection, where: [{ field: 'status', op: '==', value: 'active' }] }
+        const stop = cloud.db.onQuerySnapshot(active, seen.observer)
+        const first = await seen.nth(1)
+        expect(idsOf(first)).toEqual(['a', 'b'])
+        expect(changesOf(first)).toEqual([
+          ['added', 'a'],
+          ['added', 'b'],
+        ])
+        expect(first.metadata).toEqual({ hasPendingWrites: false, fromCache: false })
+
+        await other.cloud.db.setDoc(`${collection}/c`, { status: 'active', n: 1 })
+        await other.cloud.db.updateDoc(`${collection}/a`, { n: 2 })
+        await other.cloud.db.updateDoc(`${collection}/b`, { status: 'archived' })
+        await other.cloud.db.deleteDoc(`${collection}/z`) // never seen: no change
+        await other.cloud.db.updateDoc(`${collection}/z2`, { n: 1 }).catch(() => {}) // refused: no change
+        await other.cloud.db.setDoc(`${collection}/z`, { status: 'active', n: 5 })
+        await other.cloud.db.deleteDoc(`${collection}/c`)
+
+        await vi.waitFor(() => expect(seen.snapshots.flatMap(changesOf)).toHaveLength(7))
+        expect(seen.snapshots.slice(1).flatMap(changesOf)).toEqual([
+          ['added', 'c'],
+          ['modified', 'a'],
+          ['removed', 'b'],
+          ['added', 'z'],
+          ['removed', 'c'],
+        ])
+        const last = seen.snapshots.at(-1)!
+        expect(idsOf(last)).toEqual(['a', 'z'])
+        expect(last.docs[0].data()).toEqual({ status: 'active', n: 2 })
+        const modified = seen.snapshots[2].docChanges()[0]
+        expect(modified.doc.data()).toEqual({ status: 'active', n: 2 })
+        stop()
+        stop()
+        await other.cloud.db.setDoc(`${collection}/y`, { status: 'active' })
+        await settle()
+        expect(seen.snapshots.flatMap(changesOf)).toHaveLength(7)
+      })
+
+      it('follows one document, also before it exists', async () => {
+        const seen = record<DocumentSnapshot>()
+        cloud.db.onDocSnapshot(`${collection}/new`, seen.observer)
+        expect((await seen.nth(1)).exists).toBe(false)
+        await other.cloud.db.setDoc(`${collection}/new`, { n: 1 })
+        expect((await seen.nth(2)).data()).toEqual({ n: 1 })
+        await other.cloud.db.deleteDoc(`${collection}/new`)
+        expect((await seen.nth(3)).exists).toBe(false)
+      })
+
+      it('shows a local write at once as pending and its confirmation as a metadata-only change', async () => {
+        const seen = record<QuerySnapshot>()
+        cloud.db.onQuerySnapshot(everything, seen.observer, { includeMetadataChanges: true })
+        await seen.nth(1)
+        const write = cloud.db.setDoc(`${collection}/mine`, { status: 'active', n: 1 })
+        const local = await seen.nth(2)
+        expect(changesOf(local)).toEqual([['added', 'mine']])
+        expect(local.metadata.hasPendingWrites).toBe(true)
+        expect(local.docChanges()[0].doc.metadata.hasPendingWrites).toBe(true)
+        await write
+        await vi.waitFor(() => expect(seen.snapshots.at(-1)!.metadata.hasPendingWrites).toBe(false))
+        const confirmed = seen.snapshots.slice(2)
+        expect(confirmed.flatMap(changesOf)).toEqual([])
+        expect(confirmed.at(-1)!.docs.find((doc) => doc.id === 'mine')?.metadata.hasPendingWrites).toBe(false)
+        expect(confirmed.at(-1)!.metadata.fromCache).toBe(false)
+      })
+
+      it('reports no metadata-only change unless asked', async () => {
+        const seen = record<QuerySnapshot>()
+        cloud.db.onQuerySnapshot(everything, seen.observer)
+        await seen.nth(1)
+        await cloud.db.setDoc(`${collection}/mine`, { n: 1 })
+        await settle()
+        expect(seen.snapshots).toHaveLength(2)
+        expect(seen.snapshots[1].metadata.hasPendingWrites).toBe(true)
+      })
+
+      it('rolls back a refused write in the listeners and rejects with its error', async () => {
+        const seen = record<DocumentSnapshot>()
+        cloud.db.onDocSnapshot('hospitals/h1', seen.observer)
+        await seen.nth(1)
+        const failure = await failureOf(cloud.db.updateDoc('hospitals/h1', { currency: 'EUR' }))
+        expect(failure.code).toBe('permission-denied')
+        const local = await seen.nth(2)
+        expect(local.data()?.currency).toBe('EUR')
+        expect(local.metadata.hasPendingWrites).toBe(true)
+        const reverted = await seen.nth(3)
+        expect(reverted.data()?.currency).toBe('USD')
+        expect(reverted.metadata.hasPendingWrites).toBe(false)
+      })
+
+      it('ends with permission-denied when the right to read is refused or lost', async () => {
+        const refused = record<QuerySnapshot>()
+        cloud.db.onQuerySnapshot({ collection: 'hospitals/h2/patients', where: [] }, refused.observer)
+        await vi.waitFor(() => expect(refused.errors.map((error) => error.code)).toEqual(['permission-denied']))
+        expect(refused.snapshots).toEqual([])
+
+        const lost = record<QuerySnapshot>()
+        cloud.db.onQuerySnapshot(everything, lost.observer)
+        await lost.nth(1)
+        await under.seed('users/nurse1', { hospitalId: 'h1', role: 'nurse', active: false })
+        await vi.waitFor(() => expect(lost.errors.map((error) => error.code)).toEqual(['permission-denied']))
+      })
+
+      it('resumes after a dropped connection with the changes missed meanwhile', async () => {
+        const seen = record<QuerySnapshot>()
+        cloud.db.onQuerySnapshot(everything, seen.observer, { includeMetadataChanges: true })
+        await seen.nth(1)
+        await client.setOnline(false)
+        await vi.waitFor(() => expect(seen.snapshots.at(-1)!.metadata.fromCache).toBe(true))
+        expect(seen.snapshots.at(-1)!.docChanges()).toEqual([])
+        const before = seen.snapshots.length
+
+        await under.seed(`${collection}/new`, { status: 'active' })
+        await under.seed(`${collection}/a`, { status: 'active', n: 9 })
+        await under.remove(`${collection}/b`)
+        await client.setOnline(true)
+
+        await vi.waitFor(() => expect(seen.snapshots.at(-1)!.metadata.fromCache).toBe(false))
+        expect(seen.snapshots.slice(before).flatMap(changesOf).sort()).toEqual([
+          ['added', 'new'],
+          ['modified', 'a'],
+          ['removed', 'b'],
+        ])
+        expect(idsOf(seen.snapshots.at(-1)!)).toEqual(['a', 'new', 'z'])
+        await other.cloud.db.setDoc(`${collection}/after`, { n: 1 })
+        await vi.waitFor(() => expect(idsOf(seen.snapshots.at(-1)!)).toContain('after'))
+      })
+    })
+  })
+}

@@ -1,0 +1,114 @@
+import type { CollectionQuery, DocumentData } from '../client/types'
+import { isFieldTransform } from '../client/values'
+import type { WriteOperation } from '../client/document-values'
+
+/**
+ * Who may do what, in the same terms as the service's rules: a signed-in caller; users/ and superadmins/
+ * records read by their owner only (users/ also by an admin of the same hospital) and never written;
+ * hospitals/<hid> read by its users and only its currency and payment gate written by its admins;
+ * everything under hospitals/<hid>/ for its active users while the hospital is active; a profile's
+ * clock_probe written by its owner and only as the server time.
+ */
+export interface RulesContext {
+  /** The signed-in caller, or null. */
+  readonly uid: string | null
+  /** The stored document at a path (before the write being judged). */
+  read(path: string): DocumentData | null
+}
+
+interface Membership {
+  readonly hospitalId: string
+  readonly isActive: boolean
+  readonly isAdmin: boolean
+  readonly isHospitalActive: boolean
+}
+
+function membership(context: RulesContext): Membership | null {
+  if (!context.uid) return null
+  const account = context.read(`users/${context.uid}`)
+  const hospitalId = account?.hospitalId
+  if (typeof hospitalId !== 'string' || hospitalId === '') return null
+  const hospital = context.read(`hospitals/${hospitalId}`)
+  return {
+    hospitalId,
+    isActive: account?.active !== false,
+    isAdmin: account?.role === 'admin',
+    isHospitalActive: hospital?.status === 'active',
+  }
+}
+
+function canWorkIn(context: RulesContext, hospitalId: string): boolean {
+  const member = membership(context)
+  return member !== null && member.hospitalId === hospitalId && member.isActive && member.isHospitalActive
+}
+
+/** Whether the caller may read the document at a path. */
+export function canReadDocument(context: RulesContext, path: string): boolean {
+  if (!context.uid) return false
+  const segments = path.split('/')
+  const [top, id] = segments
+  if (segments.length === 2 && top === 'superadmins') return id === context.uid
+  if (segments.length === 2 && top === 'users') {
+    if (id === context.uid) return true
+    const member = membership(context)
+    const target = context.read(path)
+    return (
+      member !== null &&
+      member.isAdmin &&
+      canWorkIn(context, member.hospitalId) &&
+      target?.hospitalId === member.hospitalId
+    )
+  }
+  if (top !== 'hospitals' || !id) return false
+  if (segments.length === 2) return membership(context)?.hospitalId === id
+  return canWorkIn(context, id)
+}
+
+/** Whether the caller may run a query (it must not reach documents the caller may not read). */
+export function canRunQuery(context: RulesContext, query: CollectionQuery): boolean {
+  if (!context.uid) return false
+  const segments = query.collection.split('/')
+  if (segments.length === 1 && segments[0] === 'users') {
+    // The user-management page lists its own hospital's accounts.
+    const member = membership(context)
+    if (!member || !member.isAdmin || !canWorkIn(context, member.hospitalId)) return false
+    return query.where.some(
+      (condition) => condition.field === 'hospitalId' && condition.op === '==' && condition.value === member.hospitalId,
+    )
+  }
+  if (segments[0] !== 'hospitals' || segments.length < 3) return false
+  return canWorkIn(context, segments[1])
+}
+
+const HOSPITAL_SETTINGS: Record<string, (value: unknown) => boolean> = {
+  currency: (value) => typeof value === 'string' && /^[A-Z]{3}$/.test(value),
+  payment_gate: (value) => typeof value === 'boolean',
+}
+
+/** Whether the caller may make one write (judged on the documents as stored before the batch). */
+export function canWrite(context: RulesContext, write: WriteOperation): boolean {
+  if (!context.uid) return false
+  const segments = write.path.split('/')
+  if (segments[0] !== 'hospitals' || segments.length < 2) return false
+  const hospitalId = segments[1]
+  if (segments.length === 2) {
+    const member = membership(context)
+    if (!member || member.hospitalId !== hospitalId || !member.isAdmin || !canWorkIn(context, hospitalId)) return false
+    const isFieldChange = write.kind === 'update' || (write.kind === 'set' && write.merge)
+    if (!isFieldChange) return false
+    return Object.entries(write.data).every(([field, value]) => HOSPITAL_SETTINGS[field]?.(value) === true)
+  }
+  if (!canWorkIn(context, hospitalId)) return false
+  if (write.kind !== 'delete' && Object.prototype.hasOwnProperty.call(write.data, 'clock_probe')) {
+    const isOwnProfile = segments.length === 4 && segments[2] === 'profiles' && segments[3] === context.uid
+    const value = write.data.clock_probe
+    return isOwnProfile && isFieldTransform(value) && value.__transform === 'serverTimestamp'
+  }
+  return true
+}
+
+/** Whether a path names a file the caller may upload or fetch: hospitals/<hid>/<folder>/<name>. */
+export function canUseFile(context: RulesContext, path: string): boolean {
+  const segments = path.split('/')
+  return segments.length === 4 && segments[0] === 'hospitals' && canWorkIn(context, segments[1])
+}
