@@ -26,7 +26,7 @@ const themeColours = {
  * The host of `notify()` toasts; mount one near the root. It follows the dark class and the writing direction
  * of the root element. It sits at the top centre, clear of the kit's toasts in the bottom end-side corner.
  */
-export function SonnerToaster(props: SonnerProps) {
+export function SonnerToaster({ toastOptions, ...props }: SonnerProps) {
   const isDark = useRootIsDark()
   const direction = useRootDirection()
   return (
@@ -38,7 +38,12 @@ export function SonnerToaster(props: SonnerProps) {
       className="toaster group"
       style={themeColours}
       toastOptions={{
-        classNames: { success: '[&_[data-icon]]:text-success', error: '[&_[data-icon]]:text-destructive' },
+        ...toastOptions,
+        classNames: {
+          success: '[&_[data-icon]]:text-success',
+          error: '[&_[data-icon]]:text-destructive',
+          ...toastOptions?.classNames,
+        },
       }}
       {...props}
     />
