@@ -1,0 +1,15 @@
+/** The longest address accepted (the limit of a forward path in SMTP). */
+export const MAX_EMAIL_LENGTH = 254
+
+// Deliberately plain: one @, no blanks, a dot in the domain. The mail server is the final judge.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+
+/** The form an address is stored and compared in: trimmed and lower-cased. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase()
+}
+
+/** Whether a normalised address looks like an e-mail address within the length limit. */
+export function isValidEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(email)
+}
