@@ -91,6 +91,14 @@ export { Avatar, AvatarFallback, AvatarImage } from './avatar'
 export { Skeleton } from './skeleton'
 export { Spinner, type SpinnerProps } from './spinner'
 export { ToastAction, type ToastVariant } from './toast'
-export { dismissToast, toast, useToast, type ToastEntry, type ToastHandle, type ToastOptions } from './use-toast'
+export {
+  dismissToast,
+  resetToasts,
+  toast,
+  useToast,
+  type ToastEntry,
+  type ToastHandle,
+  type ToastOptions,
+} from './use-toast'
 export { Toaster, type ToasterProps } from './toaster'
 export { SonnerToaster, notify } from './sonner'

@@ -1,9 +1,10 @@
+import { StrictMode } from 'react'
 import { act, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Toaster } from './toaster'
-import { removeAllToasts, toast } from './use-toast'
+import { resetToasts, toast } from './use-toast'
 
-afterEach(() => act(() => removeAllToasts()))
+afterEach(() => act(() => resetToasts()))
 
 describe('Toaster', () => {
   it('shows a titled destructive toast raised outside React, in the destructive style', async () => {
@@ -43,7 +44,17 @@ describe('Toaster', () => {
     expect(screen.getByText('Two')).toBeInTheDocument()
   })
 
-  it('starts empty when the host is mounted afresh', () => {
+  it('keeps the toasts raised before it under strict mode', async () => {
+    toast({ title: 'Session expired' })
+    render(
+      <StrictMode>
+        <Toaster />
+      </StrictMode>,
+    )
+    expect(await screen.findByText('Session expired')).toBeInTheDocument()
+  })
+
+  it('starts empty when a new host replaces the old one', () => {
     const first = render(<Toaster />)
     act(() => {
       toast({ title: 'Saved' })

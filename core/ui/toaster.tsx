@@ -1,7 +1,7 @@
-import { useEffect } from 'react'
+import { useEffect, useState } from 'react'
 import { useRootDirection } from './root-element'
 import { Toast, ToastClose, ToastDescription, ToastProvider, ToastTitle, ToastViewport } from './toast'
-import { dismissToast, removeAllToasts, useToast } from './use-toast'
+import { attachToastHost, dismissToast, useToast } from './use-toast'
 
 export interface ToasterProps {
   /** The close button's accessible name (pass it translated). */
@@ -11,13 +11,14 @@ export interface ToasterProps {
 }
 
 /**
- * The host of the kit's toasts; mount one near the root of the interface. When it unmounts (the language
+ * The host of the kit's toasts; mount one near the root of the interface. When it is replaced (the language
  * changes, say) the toasts it showed go with it, so the new host starts empty.
  */
 export function Toaster({ closeLabel = 'Close', label = 'Notifications' }: ToasterProps) {
   const { toasts } = useToast()
   const direction = useRootDirection()
-  useEffect(() => removeAllToasts, [])
+  const [host] = useState(() => Symbol('toaster'))
+  useEffect(() => attachToastHost(host), [host])
   return (
     <ToastProvider swipeDirection={direction === 'rtl' ? 'left' : 'right'} label={label}>
       {toasts.map(({ id, title, description, action, variant, open, duration }) => (

@@ -83,9 +83,26 @@ export function dismissToast(id?: string) {
   closing.forEach((entry) => scheduleRemoval(entry.id))
 }
 
-/** Drops every toast at once, without the leave animation; the host calls it when it goes away. */
-export function removeAllToasts() {
+let currentHost: symbol | null = null
+
+function removeAllToasts() {
   setToasts([])
+}
+
+/** Starts from nothing: no toasts and no host, as when the interface loads (tests call it between cases). */
+export function resetToasts() {
+  currentHost = null
+  removeAllToasts()
+}
+
+/**
+ * Called by a host as it mounts. A new host that replaces an earlier one (the language changed and everything
+ * below the language provider was built again) starts empty; the first host keeps the toasts raised before it.
+ * The same host mounting again, as React's strict mode does, keeps them too.
+ */
+export function attachToastHost(host: symbol) {
+  if (currentHost !== null && currentHost !== host) removeAllToasts()
+  currentHost = host
 }
 
 function subscribe(listener: () => void): () => void {
