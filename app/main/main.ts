@@ -13,7 +13,7 @@ const assetFolder = join(appFolder, 'site')
 // The boot page is a plain file of the interface's folder with no script; Chromium must open something
 // before the window's rules are in place, and it should be of the local origin.
 const shell = createChromiumShell({ bootUrl: `${LOCAL_ORIGIN}/boot.html` })
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void shell.quit(0))
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shell.quit(0))
 
 await startHost({
   shell,
