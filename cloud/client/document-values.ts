@@ -16,6 +16,11 @@ export const MAX_SEGMENT_LENGTH = 256
 /** The most values an "in" condition may hold. */
 export const MAX_IN_VALUES = 30
 const MAX_DEPTH = 20
+/** The most conditions a query may hold. */
+export const MAX_CONDITIONS = 30
+const TOP_COLLECTIONS: ReadonlySet<string> = new Set(['superadmins', 'users', 'hospitals'])
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/
 
 /** A document's fields as written, after cleaning: no undefined, transforms only at the top level. */
 export type WriteFields = { [field: string]: DocumentValue | FieldTransform }
@@ -35,10 +40,21 @@ function splitPath(path: unknown): string[] {
     throw new CloudError('invalid-argument', 'A path must be a non-empty text')
   const segments = path.split('/')
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..' || segment.length > MAX_SEGMENT_LENGTH) {
+    if (
+      segment === '' ||
+      segment === '.' ||
+      segment === '..' ||
+      new TextEncoder().encode(segment).length > MAX_SEGMENT_LENGTH ||
+      CONTROL_CHARACTER.test(segment) ||
+      (segment.length >= 4 && segment.startsWith('__') && segment.endsWith('__'))
+    ) {
       throw new CloudError('invalid-argument', `Invalid path segment in ${JSON.stringify(path)}`)
     }
   }
+  // Only superadmins/, users/, hospitals/ and the tables of a hospital exist.
+  const isKnown =
+    segments.length <= 2 ? TOP_COLLECTIONS.has(segments[0]) : segments[0] === 'hospitals' && segments.length <= 4
+  if (!isKnown) throw new CloudError('invalid-argument', `No such collection or document: ${path}`)
   return segments
 }
 
@@ -289,7 +305,9 @@ export function cleanQuery(query: CollectionQuery): CollectionQuery {
   if (typeof query !== 'object' || query === null) throw new CloudError('invalid-argument', 'A query must be an object')
   parseCollectionPath(query.collection)
   const where = query.where ?? []
-  if (!Array.isArray(where)) throw new CloudError('invalid-argument', 'A query needs a list of conditions')
+  if (!Array.isArray(where) || where.length > MAX_CONDITIONS) {
+    throw new CloudError('invalid-argument', `A query needs a list of at most ${MAX_CONDITIONS} conditions`)
+  }
   return { collection: query.collection, where: where.map(cleanCondition) }
 }
 

@@ -375,7 +375,17 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
 
       it('refuses malformed paths and values with invalid-argument', async () => {
-        for (const path of ['hospitals/h1/patients', 'hospitals//patients/p1', 'hospitals/h1/../h2', '']) {
+        const paths = [
+          'hospitals/h1/patients',
+          'hospitals//patients/p1',
+          'hospitals/h1/../h2',
+          '',
+          'patients/p1',
+          'hospitals/h1/patients/p1/notes/n1',
+          'hospitals/h1/patients/__p1__',
+          'hospitals/h1/patients/a\u0001b',
+        ]
+        for (const path of paths) {
           expect(await codeOf(cloud.db.setDoc(path, { a: 1 }))).toBe('invalid-argument')
         }
         expect(await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: Number.NaN }))).toBe('invalid-argument')
@@ -463,15 +473,22 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
     })
 
     describe('rules', () => {
+      it('refuses a signed-out client as unauthenticated', async () => {
+        expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/p1'))).toBe('unauthenticated')
+        expect(await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: 1 }))).toBe('unauthenticated')
+        expect(await codeOf(cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [] }))).toBe(
+          'unauthenticated',
+        )
+      })
+
       it.each([
-        ['a signed-out client', null, 'hospitals/h1/patients/p1'],
         ['a user of another hospital', 'nurse@h2.test', 'hospitals/h1/patients/p1'],
         ['a deactivated user', 'former@h1.test', 'hospitals/h1/patients/p1'],
         ['a user of a suspended hospital', 'nurse@h3.test', 'hospitals/h3/patients/p1'],
         ['an owner account', 'owner@brevanto.test', 'hospitals/h1/patients/p1'],
         ['a user reading another account', 'nurse@h1.test', 'users/admin1'],
       ])('refuses %s', async (_who, email, path) => {
-        if (email) await signIn(client, email)
+        await signIn(client, email)
         expect(await codeOf(cloud.db.getDoc(path))).toBe('permission-denied')
         if (path.startsWith('hospitals/')) {
           expect(await codeOf(cloud.db.setDoc(path, { a: 1 }))).toBe('permission-denied')

@@ -179,11 +179,13 @@ export class MemoryAuthService {
     if (this.clock.now() - authTime * 1000 > RECENT_SIGN_IN_MS) {
       throw new CloudError('auth/requires-recent-login', 'Sign in again to change the password')
     }
-    if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD_LENGTH) {
-      throw new CloudError('auth/weak-password', 'The password needs at least 8 characters')
+    if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > 128) {
+      throw new CloudError('auth/weak-password', 'The password needs 8 to 128 characters')
     }
     const account = this.accounts.get(caller.uid)!
     account.password = newPassword
-    return null
+    // Every other session ends; this client carries on with new tokens.
+    this.endSessions(account.uid)
+    return this.issue(account, authTime * 1000)
   }
 }

@@ -77,12 +77,12 @@ export class MemoryDocumentService {
   }
 
   getDocument(caller: Caller | null, path: string): StoredDocument {
-    if (!this.mayRead(caller, { kind: 'document', path })) throw refused(path)
+    if (!this.mayRead(caller, { kind: 'document', path })) throw refused(path, caller)
     return this.stored(path)
   }
 
   runQuery(caller: Caller | null, query: CollectionQuery): StoredDocument[] {
-    if (!this.mayRead(caller, { kind: 'query', query })) throw refused(query.collection)
+    if (!this.mayRead(caller, { kind: 'query', query })) throw refused(query.collection, caller)
     return this.results(query)
   }
 
@@ -92,7 +92,7 @@ export class MemoryDocumentService {
     if (earlier) return earlier
     const context = this.context(caller)
     for (const write of writes) {
-      if (!canWrite(context, write)) throw refused(write.path)
+      if (!canWrite(context, write)) throw refused(write.path, caller)
     }
     const now = Timestamp.fromMillis(this.clock.now())
     const next = new Map<string, DocumentData | null>()
@@ -143,9 +143,8 @@ export class MemoryDocumentService {
     for (const listener of [...this.listeners]) {
       if (this.mayRead(listener.caller, listener.target)) continue
       this.listeners.delete(listener)
-      const failure = refused(
-        listener.target.kind === 'document' ? listener.target.path : listener.target.query.collection,
-      )
+      const path = listener.target.kind === 'document' ? listener.target.path : listener.target.query.collection
+      const failure = refused(path, listener.caller)
       listener.connection.deliver(() => listener.handlers.onError(failure))
     }
   }
@@ -158,7 +157,7 @@ export class MemoryDocumentService {
   ): Unsubscribe {
     const listener: ServiceListener = { connection, target, handlers, caller }
     if (!this.mayRead(caller, target)) {
-      const failure = refused(target.kind === 'document' ? target.path : target.query.collection)
+      const failure = refused(target.kind === 'document' ? target.path : target.query.collection, caller)
       connection.deliver(() => handlers.onError(failure))
       return () => {}
     }
@@ -171,7 +170,8 @@ export class MemoryDocumentService {
   }
 }
 
-function refused(path: string): CloudFailure {
+function refused(path: string, caller: Caller | null = null): CloudFailure {
+  if (!caller) return new CloudError('unauthenticated', 'You must be signed in')
   return new CloudError('permission-denied', `Missing or insufficient permissions for ${path}`)
 }
 

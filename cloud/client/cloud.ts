@@ -1,0 +1,114 @@
+import { AuthClient, decodeClaims, type SessionStorage } from './auth'
+import { DatabaseClient, type Clock } from './documents'
+import type { FetchLike } from './http'
+import { MemoryLocalStore, type LocalStore } from './local-store'
+import type { Cloud, CloudSettings } from './types'
+import { createWireAuth } from './wire-auth'
+import { WireDocumentRemote, type WebSocketFactory } from './wire-documents'
+import { createWireFiles, createWireFunctions } from './wire-files'
+
+/** Where each service answers; derived from the settings unless given. */
+export interface ServiceUrls {
+  readonly auth: string
+  readonly database: string
+  readonly databaseSocket: string
+  readonly functions: string
+  readonly files: string
+}
+
+export interface CreateCloudOptions {
+  /** The platform's fetch by default. */
+  readonly fetch?: FetchLike
+  /** Opens a WebSocket; the platform's by default. */
+  readonly openSocket?: WebSocketFactory
+  /** Where the session is kept; the web view's localStorage by default. */
+  readonly storage?: SessionStorage | null
+  readonly clock?: Clock
+  readonly urls?: Partial<ServiceUrls>
+  /** The document store between listeners and the wire; in memory by default. */
+  readonly localStore?: LocalStore
+  readonly requestTimeoutMs?: number
+  readonly writeTimeoutMs?: number
+  readonly reconnectDelayMs?: { readonly min: number; readonly max: number }
+  readonly keepAliveMs?: number
+}
+
+/** The connection with the hooks that tests of the SDK use. */
+export interface NetworkCloud extends Cloud {
+  readonly testing: {
+    /** Sends the last write again with the same write id. */
+    resendLastWrite(): Promise<void>
+    /** Closes the listener socket as a broken network would; it reconnects by itself. */
+    dropConnection(): void
+    /** Connects again at once instead of waiting out the delay. */
+    reconnectNow(): void
+  }
+}
+
+const PORTS = { auth: 9099, database: 8080, functions: 5001, files: 9199 }
+
+/**
+ * The addresses of the four services: on the emulator host (or a hospital server given as that host) over
+ * plain HTTP, otherwise on the deployment's authentication domain over HTTPS, on the same ports.
+ */
+export function serviceUrls(settings: CloudSettings): ServiceUrls {
+  const host = settings.useEmulator ? settings.emulatorHost || '127.0.0.1' : settings.authDomain
+  const secure = !settings.useEmulator
+  const base = (port: number, scheme: 'http' | 'ws') => `${scheme}${secure ? 's' : ''}://${host}:${port}`
+  return {
+    auth: base(PORTS.auth, 'http'),
+    database: base(PORTS.database, 'http'),
+    databaseSocket: `${base(PORTS.database, 'ws')}/v1/listen`,
+    functions: base(PORTS.functions, 'http'),
+    files: base(PORTS.files, 'http'),
+  }
+}
+
+/** Opens the one connection of the interface to the cloud. */
+export function createCloud(settings: CloudSettings, options: CreateCloudOptions = {}): NetworkCloud {
+  const urls = { ...serviceUrls(settings), ...options.urls }
+  const fetchImpl: FetchLike = options.fetch ?? ((input, init) => fetch(input, init))
+  const http = { fetch: fetchImpl, timeoutMs: options.requestTimeoutMs ?? 20_000 }
+  const auth = new AuthClient(createWireAuth(urls.auth, http), {
+    storage: options.storage,
+    clock: options.clock,
+    storageKey: `brevanto_cloud_session:${settings.projectId}`,
+  })
+  const token = (force?: boolean) => (force ? auth.getIdTokenResult(true).then((r) => r.token) : auth.freshToken())
+  const remote = new WireDocumentRemote({
+    httpUrl: urls.database,
+    socketUrl: urls.databaseSocket,
+    http,
+    openSocket: options.openSocket ?? ((url) => new WebSocket(url)),
+    tokens: { token, onTokenChange: (listener) => auth.onTokenChange(listener) },
+    reconnectDelayMs: options.reconnectDelayMs,
+    keepAliveMs: options.keepAliveMs,
+  })
+  const db = new DatabaseClient(remote, options.localStore ?? new MemoryLocalStore(), {
+    clock: options.clock,
+    writeTimeoutMs: options.writeTimeoutMs,
+  })
+  let uid: string | null | undefined
+  auth.onTokenChange((idToken) => {
+    const next = idToken ? String(decodeClaims(idToken).sub) : null
+    // What one account read is not shown to the next.
+    if (uid !== undefined && next !== uid) db.forgetDocuments()
+    uid = next
+  })
+  return {
+    auth,
+    db,
+    files: createWireFiles(urls.files, http, () => auth.freshToken()),
+    functions: createWireFunctions(urls.functions, http, () => auth.freshToken()),
+    testing: {
+      resendLastWrite: () => db.resendLastWrite(),
+      dropConnection: () => remote.dropConnection(),
+      reconnectNow: () => remote.reconnectNow(),
+    },
+    async close() {
+      auth.close()
+      await remote.close()
+      await db.close()
+    },
+  }
+}
