@@ -1,0 +1,48 @@
+import type { Cloud } from '../../cloud/client/types'
+import { getCloud } from '../cloud/connection'
+import type { DataContext } from './data-context'
+import { QueryBuilder } from './query-builder'
+import { RealtimeChannel } from './realtime-channel'
+import { currentTenant, type TenantHolder } from './tenant'
+import { DEFAULT_WRITE_TIMEOUT_MS, isDeviceOffline } from './write-rule'
+
+/** The one way screens read and write hospital data: tables of the current hospital and their change channels. */
+export interface DataClient {
+  /** A new query builder for a table of the current hospital. */
+  from(table: string): QueryBuilder
+  /** A new change channel; the name is used only in console lines. */
+  channel(name: string): RealtimeChannel
+  /** Stops the channel (its `unsubscribe`). */
+  removeChannel(channel: RealtimeChannel): void
+}
+
+export interface DataClientOptions {
+  /** The cloud connection, asked for at every run (so that one connected later is used). */
+  cloud: () => Cloud
+  /** Which hospital is current; the interface's holder when not given. */
+  tenant?: TenantHolder
+  /** How long a write may wait for the cloud before it resolves with "unavailable" (15 s when not given). */
+  writeTimeoutMs?: number
+  /** Whether the device is offline; the web view's online state when not given. */
+  isOffline?: () => boolean
+}
+
+/** A data client over one cloud connection. */
+export function createDataClient(options: DataClientOptions): DataClient {
+  const context: DataContext = {
+    cloud: options.cloud,
+    tenant: options.tenant ?? currentTenant,
+    writeRule: {
+      timeoutMs: options.writeTimeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS,
+      isOffline: options.isOffline ?? isDeviceOffline,
+    },
+  }
+  return {
+    from: (table) => new QueryBuilder(table, context),
+    channel: (name) => new RealtimeChannel(name, context),
+    removeChannel: (channel) => channel.unsubscribe(),
+  }
+}
+
+/** The interface's data client, on the connection of the cloud module and the interface's tenant holder. */
+export const dataClient: DataClient = createDataClient({ cloud: getCloud })

@@ -1,0 +1,28 @@
+import { createMemoryCloud, type MemoryCloud } from '../../cloud/memory'
+import type { DocumentData } from '../../cloud/client/types'
+import { createDataClient, type DataClient, type DataClientOptions } from './data-client'
+import { createTenantHolder, type TenantHolder } from './tenant'
+
+export interface DataFixture {
+  cloud: MemoryCloud
+  client: DataClient
+  tenant: TenantHolder
+}
+
+/**
+ * A data client on a memory cloud signed in as an admin of hospital h1, with its own tenant holder set to h1.
+ * Documents are given by their path under hospitals/h1 ("patients/p1").
+ */
+export async function startDataFixture(
+  rows: Readonly<Record<string, DocumentData>> = {},
+  options: Partial<Omit<DataClientOptions, 'cloud' | 'tenant'>> = {},
+): Promise<DataFixture> {
+  const documents: Record<string, DocumentData> = {}
+  for (const [path, data] of Object.entries(rows)) documents[`hospitals/h1/${path}`] = data
+  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', hospitalId: 'h1' }, documents })
+  await cloud.auth.ready()
+  const tenant = createTenantHolder()
+  tenant.set('h1')
+  const client = createDataClient({ cloud: () => cloud, tenant, ...options })
+  return { cloud, client, tenant }
+}
