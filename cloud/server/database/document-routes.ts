@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify'
+import { cleanQuery, makeWrite, type WriteOperation } from '../../client/document-values'
+import type { CollectionQuery, QueryCondition } from '../../client/types'
+import { requireCaller, type VerifyIdToken } from '../caller'
+import { CloudError } from '../errors'
+import type { Storage } from '../storage/storage'
+import { commitWrites, MAX_WRITES_PER_COMMIT, missingDocument, toWireDocument, WRITE_ID_PATTERN } from './commit'
+import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
+import { canReadCollection, canReadDocument, loadAccess, permissionDenied } from './rules'
+import { decodeValue, decodeWriteData } from './value-encoding'
+
+export interface DocumentRoutesOptions {
+  readonly storage: Storage
+  readonly verifyIdToken: VerifyIdToken
+}
+
+/** The most conditions in one query. */
+export const MAX_CONDITIONS = 30
+/** A commit's body; each document is limited to 1 MiB on its own. */
+export const MAX_COMMIT_BODY_BYTES = 16 * 1024 * 1024
+
+const conditionSchema = {
+  type: 'object',
+  required: ['field', 'op'],
+  additionalProperties: false,
+  properties: {
+    field: { type: 'string', minLength: 1, maxLength: 1500 },
+    op: { enum: ['==', 'in'] },
+    value: {},
+    values: { type: 'array' },
+  },
+} as const
+
+export const queryBodySchema = {
+  type: 'object',
+  required: ['collection'],
+  additionalProperties: false,
+  properties: {
+    collection: { type: 'string', minLength: 1, maxLength: 1100 },
+    where: { type: 'array', maxItems: MAX_CONDITIONS, items: conditionSchema },
+  },
+} as const
+
+const commitBodySchema = {
+  type: 'object',
+  required: ['writeId', 'writes'],
+  additionalProperties: false,
+  properties: {
+    writeId: { type: 'string', pattern: WRITE_ID_PATTERN },
+    writes: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_WRITES_PER_COMMIT,
+      items: {
+        type: 'object',
+        required: ['kind', 'path'],
+        additionalProperties: false,
+        properties: {
+          kind: { enum: ['set', 'update', 'create', 'delete'] },
+          path: { type: 'string', minLength: 1, maxLength: 1100 },
+          data: { type: 'object' },
+          merge: { type: 'boolean' },
+        },
+      },
+    },
+  },
+} as const
+
+interface ConditionBody {
+  field: string
+  op: '==' | 'in'
+  value?: unknown
+  values?: unknown[]
+}
+
+interface WriteBody {
+  kind: WriteOperation['kind']
+  path: string
+  data?: unknown
+  merge?: boolean
+}
+
+/** A query from its JSON form, checked the same way as the SDK checks it. */
+export function decodeQuery(body: { collection: string; where?: ConditionBody[] }): CollectionQuery {
+  const where = (body.where ?? []).map((condition, index): QueryCondition => {
+    const at = `where[${index}]`
+    if (condition.op === '==') {
+      if (!('value' in condition) || condition.values !== undefined) {
+        throw new CloudError('invalid-argument', `An "==" condition needs "value" alone (${at})`)
+      }
+      return { field: condition.field, op: '==', value: decodeValue(condition.value, at) }
+    }
+    if (!Array.isArray(condition.values) || 'value' in condition) {
+      throw new CloudError('invalid-argument', `An "in" condition needs "values" alone (${at})`)
+    }
+    return { field: condition.field, op: 'in', values: condition.values.map((value) => decodeValue(value, at)) }
+  })
+  return cleanQuery({ collection: body.collection, where })
+}
+
+function decodeWrite(write: WriteBody, index: number): WriteOperation {
+  const at = `writes[${index}]`
+  if (write.kind === 'delete') {
+    if (write.data !== undefined || write.merge !== undefined) {
+      throw new CloudError('invalid-argument', `A delete takes no data (${at})`)
+    }
+    return makeWrite('delete', write.path)
+  }
+  if (write.data === undefined) throw new CloudError('invalid-argument', `A ${write.kind} needs data (${at})`)
+  if (write.kind !== 'set' && write.merge !== undefined) {
+    throw new CloudError('invalid-argument', `Only a set takes "merge" (${at})`)
+  }
+  return makeWrite(write.kind, write.path, decodeWriteData(write.data), write.merge === true)
+}
+
+/** Reading documents, querying collections and committing writes (docs/cloud-protocol.md, Database). */
+export async function documentRoutes(app: FastifyInstance, { storage, verifyIdToken }: DocumentRoutesOptions) {
+  app.get('/v1/documents/*', async (request) => {
+    const path = pathFromUrl(request.raw.url ?? '', '/v1/documents/')
+    const target = parseDocumentTarget(path)
+    const caller = await requireCaller(request, verifyIdToken)
+    const access = loadAccess(storage, caller.uid)
+    const seq = storage.lastSeq()
+    const document = storage.getDocument(target.path)
+    if (!canReadDocument(access, target, document?.data ?? null)) throw permissionDenied()
+    return { seq, document: document ? toWireDocument(document) : missingDocument(target.path) }
+  })
+
+  app.post<{ Body: { collection: string; where?: ConditionBody[] } }>(
+    '/v1/query',
+    { schema: { body: queryBodySchema } },
+    async (request) => {
+      const query = decodeQuery(request.body)
+      const target = parseCollectionTarget(query.collection)
+      const caller = await requireCaller(request, verifyIdToken)
+      // One transaction, so that the rights and the rows are read at the same commit.
+      return storage.transaction((txn) => {
+        if (!canReadCollection(loadAccess(txn, caller.uid), target)) throw permissionDenied()
+        const documents = txn.queryCollection(query.collection, query.where).map(toWireDocument)
+        return { seq: txn.seq - 1, documents }
+      })
+    },
+  )
+
+  app.post<{ Body: { writeId: string; writes: WriteBody[] } }>(
+    '/v1/commit',
+    { schema: { body: commitBodySchema }, bodyLimit: MAX_COMMIT_BODY_BYTES },
+    async (request) => {
+      const writes = request.body.writes.map(decodeWrite)
+      const caller = await requireCaller(request, verifyIdToken)
+      const result = commitWrites(storage, caller.uid, request.body.writeId, writes)
+      request.log.info(
+        { uid: caller.uid, writeId: result.writeId, seq: result.seq, duplicate: result.duplicate },
+        'commit',
+      )
+      return result
+    },
+  )
+}

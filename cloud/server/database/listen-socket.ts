@@ -1,0 +1,252 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import type { Caller, VerifyIdToken } from '../caller'
+import { isOriginAllowed } from '../cors'
+import { CloudError } from '../errors'
+import { decodeQuery } from './document-routes'
+import type { ListenerClient, ListenerHub, ListenerMessage, ListenSpec } from './listener-hub'
+
+export const LISTEN_PATH = '/v1/listen'
+/** The largest message a client may send. */
+export const MAX_CLIENT_MESSAGE_BYTES = 1024 * 1024
+export const MAX_LISTENERS_PER_CONNECTION = 1000
+const AUTH_TIMEOUT_MS = 10_000
+const HEARTBEAT_MS = 30_000
+/** A client that lets this much pile up unread is dropped rather than kept in memory. */
+const MAX_BUFFERED_BYTES = 64 * 1024 * 1024
+
+/** Close codes of our own (4000-4999 are for applications). */
+export const CLOSE_UNAUTHENTICATED = 4401
+export const CLOSE_MALFORMED = 4400
+const CLOSE_OVERLOADED = 1013
+
+export interface ListenSocketOptions {
+  readonly hub: ListenerHub
+  readonly verifyIdToken: VerifyIdToken
+  readonly allowedOrigins: readonly string[]
+  /** The service clock (milliseconds), for token expiry. */
+  readonly now: () => number
+  readonly logger: FastifyBaseLogger
+}
+
+type ClientMessage =
+  | { type: 'auth'; token: string }
+  | { type: 'listen'; targetId: number; spec: ListenSpec }
+  | { type: 'unlisten'; targetId: number }
+  | { type: 'ping' }
+
+function isTargetId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 2 ** 31 - 1
+}
+
+/** Reads one client message; throws invalid-argument with the target id when it has a usable one. */
+function parseMessage(raw: RawData, isBinary: boolean): ClientMessage {
+  if (isBinary) throw new MessageError(null, 'Messages are JSON texts')
+  let message: unknown
+  try {
+    message = JSON.parse(raw.toString())
+  } catch {
+    throw new MessageError(null, 'A message is not JSON')
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message))
+    throw new MessageError(null, 'A message must be an object')
+  const { type, ...fields } = message as Record<string, unknown>
+  const keys = Object.keys(fields).sort().join(',')
+  if (type === 'auth' && keys === 'token' && typeof fields.token === 'string') return { type, token: fields.token }
+  if (type === 'ping' && keys === '') return { type }
+  if (!isTargetId(fields.targetId)) throw new MessageError(null, `Malformed ${String(type)} message`)
+  const targetId = fields.targetId
+  if (type === 'unlisten' && keys === 'targetId') return { type, targetId }
+  if (type === 'listen' && keys === 'document,targetId' && typeof fields.document === 'string') {
+    return { type, targetId, spec: { document: fields.document } }
+  }
+  if (type === 'listen' && keys === 'query,targetId') {
+    const query = fields.query as { collection?: unknown; where?: unknown } | null
+    if (typeof query !== 'object' || query === null || typeof query.collection !== 'string') {
+      throw new MessageError(targetId, 'A query needs a collection')
+    }
+    if (query.where !== undefined && !Array.isArray(query.where))
+      throw new MessageError(targetId, 'A query needs a list of conditions')
+    try {
+      return { type, targetId, spec: { query: decodeQuery(query as Parameters<typeof decodeQuery>[0]) } }
+    } catch (error) {
+      throw new MessageError(targetId, error instanceof Error ? error.message : 'Malformed query')
+    }
+  }
+  throw new MessageError(type === 'listen' ? targetId : null, `Malformed ${String(type)} message`)
+}
+
+class MessageError extends Error {
+  constructor(
+    readonly targetId: number | null,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/**
+ * One WebSocket connection. It does nothing until the first message has proved a session with a valid ID token;
+ * after that it carries listen and unlisten requests to the hub and the hub's snapshots back.
+ */
+class Connection {
+  private caller: Caller | null = null
+  private client: ListenerClient | null = null
+  private listenerIds = new Set<number>()
+  private isAlive = true
+  private readonly authTimer: NodeJS.Timeout
+  private queue: Promise<void> = Promise.resolve()
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly options: ListenSocketOptions,
+  ) {
+    this.authTimer = setTimeout(() => this.refuse('Authenticate within 10 seconds'), AUTH_TIMEOUT_MS)
+    socket.on('pong', () => (this.isAlive = true))
+    // Messages are handled one after another, also while a token is being verified, so the order holds.
+    socket.on('message', (raw, isBinary) => {
+      this.queue = this.queue.then(() => this.handle(raw, isBinary)).catch((error: unknown) => this.fail(error))
+    })
+    socket.on('close', () => this.closed())
+    socket.on('error', () => socket.terminate())
+  }
+
+  /** Called by the heartbeat: drops a dead connection, ends one whose token has expired. */
+  tick(): void {
+    if (!this.isAlive) return void this.socket.terminate()
+    this.isAlive = false
+    this.socket.ping()
+    if (this.caller && this.caller.expiresAt * 1000 <= this.options.now()) this.refuse('The session has expired')
+  }
+
+  /** Ends the connection as the service stops; a client that does not finish the closing handshake is cut off. */
+  close(): void {
+    this.socket.close(1001, 'The service is stopping')
+    setTimeout(() => this.socket.terminate(), 500).unref()
+  }
+
+  private async handle(raw: RawData, isBinary: boolean): Promise<void> {
+    if (this.socket.readyState !== this.socket.OPEN) return
+    const message = parseMessage(raw, isBinary)
+    if (message.type === 'auth') return this.authenticate(message.token)
+    if (!this.caller || !this.client) return this.refuse('Authenticate first')
+    if (this.caller.expiresAt * 1000 <= this.options.now()) return this.refuse('The session has expired')
+    switch (message.type) {
+      case 'ping':
+        return this.send({ type: 'pong' })
+      case 'unlisten':
+        this.listenerIds.delete(message.targetId)
+        return this.options.hub.unlisten(this.client, message.targetId)
+      case 'listen':
+        if (this.listenerIds.size >= MAX_LISTENERS_PER_CONNECTION && !this.listenerIds.has(message.targetId)) {
+          return this.send({
+            type: 'error',
+            targetId: message.targetId,
+            code: 'resource-exhausted',
+            message: 'Too many listeners on one connection',
+          })
+        }
+        this.listenerIds.add(message.targetId)
+        return this.options.hub.listen(this.client, message.targetId, message.spec)
+    }
+  }
+
+  private async authenticate(token: string): Promise<void> {
+    let caller: Caller
+    try {
+      caller = await this.options.verifyIdToken(token)
+    } catch (error) {
+      return this.refuse(error instanceof CloudError ? error.message : 'The session is not valid')
+    }
+    if (this.caller && this.caller.uid !== caller.uid) return this.refuse('A connection serves one account')
+    clearTimeout(this.authTimer)
+    this.caller = caller
+    if (!this.client) {
+      const uid = caller.uid
+      this.client = { uid, send: (message) => this.deliver(message) }
+      this.options.logger.info({ uid }, 'listener connection authenticated')
+    }
+    this.send({ type: 'authenticated', uid: caller.uid })
+  }
+
+  private deliver(message: ListenerMessage): void {
+    if (message.type === 'error') this.listenerIds.delete(message.targetId)
+    this.send(message)
+  }
+
+  private send(message: object): void {
+    if (this.socket.readyState !== this.socket.OPEN) return
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.options.logger.warn({ uid: this.caller?.uid }, 'listener connection dropped: it does not read its messages')
+      this.socket.close(CLOSE_OVERLOADED, 'Too far behind')
+      return
+    }
+    this.socket.send(JSON.stringify(message))
+  }
+
+  private refuse(message: string): void {
+    this.send({ type: 'error', code: 'unauthenticated', message })
+    this.socket.close(CLOSE_UNAUTHENTICATED, 'unauthenticated')
+  }
+
+  private fail(error: unknown): void {
+    if (error instanceof MessageError) {
+      if (error.targetId !== null) {
+        this.listenerIds.delete(error.targetId)
+        return this.send({ type: 'error', targetId: error.targetId, code: 'invalid-argument', message: error.message })
+      }
+      this.send({ type: 'error', code: 'invalid-argument', message: error.message })
+      return void this.socket.close(CLOSE_MALFORMED, 'malformed message')
+    }
+    this.options.logger.error(
+      { uid: this.caller?.uid, err: { name: (error as Error)?.name } },
+      'listener connection failed',
+    )
+    this.send({ type: 'error', code: 'internal', message: 'Internal error' })
+    this.socket.close(1011, 'internal error')
+  }
+
+  private closed(): void {
+    clearTimeout(this.authTimer)
+    if (this.client) this.options.hub.disconnect(this.client)
+    this.client = null
+  }
+}
+
+/**
+ * Serves listeners on the database service's own HTTP server: upgrades to `/v1/listen` from allowed origins are
+ * taken by a `ws` server without a server of its own; every other upgrade is refused.
+ */
+export function serveListenSocket(app: FastifyInstance, options: ListenSocketOptions): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES })
+  const connections = new Set<Connection>()
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (request.url ?? '').split('?')[0]
+    if (path !== LISTEN_PATH || !isOriginAllowed(request.headers.origin, options.allowedOrigins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const connection = new Connection(ws, options)
+      connections.add(connection)
+      ws.on('close', () => connections.delete(connection))
+    })
+  }
+  app.server.on('upgrade', onUpgrade)
+
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) connection.tick()
+  }, HEARTBEAT_MS)
+  heartbeat.unref()
+
+  // Before the HTTP server closes: it waits for every socket, upgraded ones included.
+  app.addHook('preClose', async () => {
+    clearInterval(heartbeat)
+    app.server.off('upgrade', onUpgrade)
+    for (const connection of connections) connection.close()
+    await new Promise<void>((resolve) => wss.close(() => resolve()))
+  })
+}

@@ -1,0 +1,155 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { requireCaller, type VerifyIdToken } from '../caller'
+import { parseDocumentTarget, pathFromUrl } from '../database/paths'
+import { canUseFiles, loadAccess, permissionDenied } from '../database/rules'
+import { CloudError } from '../errors'
+import type { Storage, StoredFile } from '../storage/storage'
+
+/** The largest file, 10 MiB. */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024
+const MAX_CONTENT_TYPE_LENGTH = 200
+// type/subtype with optional parameters, printable ASCII only, so that it can be sent back as a header.
+const CONTENT_TYPE =
+  /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;\s*[A-Za-z0-9!#$&^_.+-]+=("[^"\\\r\n]*"|[A-Za-z0-9!#$&^_.+-]+))*$/
+
+export interface FileRoutesOptions {
+  readonly storage: Storage
+  readonly verifyIdToken: VerifyIdToken
+  /** The folder of the blobs, named by content hash. */
+  readonly blobFolder: string
+  /** The address of the file store that download links start with, such as http://127.0.0.1:9199. */
+  readonly origin: () => string
+}
+
+/**
+ * Checks an upload path: exactly hospitals/<hid>/<folder>/<name>, each segment checked like a document path's,
+ * so no name can reach outside its place (the bytes are stored by their hash in any case).
+ */
+function parseFilePath(path: string): { path: string; hospitalId: string } {
+  let target
+  try {
+    target = parseDocumentTarget(path)
+  } catch {
+    throw new CloudError('invalid-argument', 'A file path is hospitals/<hospital>/<folder>/<name>')
+  }
+  if (target.kind !== 'row')
+    throw new CloudError('invalid-argument', 'A file path is hospitals/<hospital>/<folder>/<name>')
+  return { path: target.path, hospitalId: target.hospitalId }
+}
+
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/')
+}
+
+function blobPath(folder: string, blobId: string): string {
+  return join(folder, blobId.slice(0, 2), blobId)
+}
+
+/** Writes the bytes durably under their hash; the same bytes are kept once. */
+function storeBlob(folder: string, bytes: Buffer): string {
+  const blobId = createHash('sha256').update(bytes).digest('hex')
+  const target = blobPath(folder, blobId)
+  if (existsSync(target)) return blobId
+  mkdirSync(join(folder, blobId.slice(0, 2)), { recursive: true, mode: 0o700 })
+  const temporary = `${target}.${randomBytes(6).toString('hex')}.part`
+  const fd = openSync(temporary, 'wx', 0o600)
+  try {
+    writeSync(fd, bytes)
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
+  renameSync(temporary, target)
+  return blobId
+}
+
+function downloadUrl(origin: string, file: StoredFile): string {
+  return `${origin}/v1/download/${encodePath(file.path)}?token=${file.downloadToken}`
+}
+
+function describe(origin: string, file: StoredFile) {
+  return { path: file.path, size: file.size, contentType: file.contentType, downloadUrl: downloadUrl(origin, file) }
+}
+
+function tokensMatch(given: string, stored: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** Upload, download address and download (docs/cloud-protocol.md, File store). */
+export async function fileRoutes(app: FastifyInstance, options: FileRoutesOptions) {
+  const { storage, verifyIdToken, blobFolder } = options
+  mkdirSync(blobFolder, { recursive: true, mode: 0o700 })
+
+  // Any content type is taken as raw bytes; the limit is checked while reading, so 11 MB never sit in memory.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FILE_BYTES }, (_request, body, done) =>
+    done(null, body),
+  )
+
+  const authorize = async (request: Parameters<typeof requireCaller>[0], hospitalId: string) => {
+    const caller = await requireCaller(request, verifyIdToken)
+    if (!canUseFiles(loadAccess(storage, caller.uid), hospitalId)) throw permissionDenied()
+    return caller
+  }
+
+  app.post('/v1/files/*', { bodyLimit: MAX_FILE_BYTES }, async (request) => {
+    const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
+    const caller = await authorize(request, hospitalId)
+    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
+    const header = request.headers['content-type']
+    const contentType = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
+    if (contentType !== null && (contentType.length > MAX_CONTENT_TYPE_LENGTH || !CONTENT_TYPE.test(contentType))) {
+      throw new CloudError('invalid-argument', 'Malformed content type')
+    }
+    const blobId = storeBlob(blobFolder, bytes)
+    const downloadToken = randomBytes(32).toString('base64url')
+    const previous = storage.getFile(path)
+    const file = storage.transaction((txn) =>
+      txn.putFile({ path, blobId, size: bytes.length, contentType, downloadToken }),
+    )
+    if (previous && previous.blobId !== blobId && !storage.transaction((txn) => txn.isBlobUsed(previous.blobId))) {
+      rmSync(blobPath(blobFolder, previous.blobId), { force: true })
+    }
+    request.log.info({ uid: caller.uid, size: file.size }, 'file stored')
+    return { path: file.path, size: file.size, contentType: file.contentType }
+  })
+
+  app.get('/v1/files/*', async (request) => {
+    const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
+    await authorize(request, hospitalId)
+    const file = storage.getFile(path)
+    if (!file) throw new CloudError('not-found', 'No file at this path')
+    return describe(options.origin(), file)
+  })
+
+  app.get<{ Querystring: { token?: string } }>('/v1/download/*', async (request, reply) => {
+    const { path } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/download/'))
+    const file = storage.getFile(path)
+    const token = typeof request.query.token === 'string' ? request.query.token : ''
+    // The same answer for a missing file and a wrong token, so that tokens cannot be probed path by path.
+    if (!file || !tokensMatch(token, file.downloadToken)) throw new CloudError('not-found', 'No such file')
+    const bytes = readFileSync(blobPath(blobFolder, file.blobId))
+    return reply
+      .header('content-type', file.contentType ?? 'application/octet-stream')
+      .header('content-length', String(bytes.length))
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', 'sandbox')
+      .header('cache-control', 'private, no-store')
+      .send(bytes)
+  })
+}

@@ -1,0 +1,369 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { compareIds, matchesQuery } from '../../client/document-values'
+import { DOCUMENT_ID, type DocumentData, type DocumentValue } from '../../client/types'
+import { decodeFields, encodeFields, encodedSize } from '../database/value-encoding'
+import { CloudError } from '../errors'
+import type {
+  AppliedWrite,
+  CommitRecord,
+  DocumentChangeRecord,
+  SqlHandle,
+  SqlParams,
+  Storage,
+  StorageCondition,
+  StorageOptions,
+  StorageTransaction,
+  StoredDocument,
+  StoredFile,
+  TransactionCallback,
+} from './storage'
+
+/** The file name of the database inside the cloud's data folder. */
+export const DATABASE_FILE = 'cloud.sqlite'
+/** The largest stored document, in bytes of its JSON form. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+CREATE TABLE IF NOT EXISTS applied_writes (
+  uid TEXT NOT NULL,
+  write_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  applied_at INTEGER NOT NULL,
+  result TEXT NOT NULL,
+  PRIMARY KEY (uid, write_id)
+);
+CREATE INDEX IF NOT EXISTS applied_writes_by_time ON applied_writes (applied_at);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  blob_id TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  content_type TEXT,
+  download_token TEXT NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS files_by_blob ON files (blob_id);
+CREATE TABLE IF NOT EXISTS storage_meta (
+  key TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+`
+
+interface DocumentRow {
+  path: string
+  collection: string
+  id: string
+  data: string
+  version: number
+  create_time: number
+  update_time: number
+}
+
+interface FileRow {
+  path: string
+  blob_id: string
+  size: number
+  content_type: string | null
+  download_token: string
+  update_time: number
+}
+
+// Field names that can be written into a JSON path without quoting trouble; others are filtered in code only.
+const SIMPLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/
+
+function toDocument(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    collection: row.collection,
+    id: row.id,
+    data: decodeFields(JSON.parse(row.data)),
+    version: row.version,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  }
+}
+
+function toFile(row: FileRow): StoredFile {
+  return {
+    path: row.path,
+    blobId: row.blob_id,
+    size: row.size,
+    contentType: row.content_type,
+    downloadToken: row.download_token,
+    updateTime: row.update_time,
+  }
+}
+
+function splitDocumentPath(path: string): { collection: string; id: string } {
+  const slash = path.lastIndexOf('/')
+  if (slash <= 0 || slash === path.length - 1) throw new CloudError('invalid-argument', 'Not a document path')
+  return { collection: path.slice(0, slash), id: path.slice(slash + 1) }
+}
+
+function bind(params: SqlParams | undefined): unknown[] {
+  if (params === undefined) return []
+  return Array.isArray(params) ? [...(params as unknown[])] : [params]
+}
+
+/** SQL that narrows a collection scan by the conditions it can express safely; the code checks every row anyway. */
+function narrowingSql(conditions: readonly StorageCondition[]): { where: string[]; params: unknown[] } {
+  const where: string[] = []
+  const params: unknown[] = []
+  for (const condition of conditions) {
+    const values: readonly DocumentValue[] = condition.op === '==' ? [condition.value] : condition.values
+    if (condition.field === DOCUMENT_ID) {
+      if (!values.every((value) => typeof value === 'string')) continue
+      where.push(`id IN (${values.map(() => '?').join(', ')})`)
+      params.push(...values)
+      continue
+    }
+    if (!SIMPLE_FIELD.test(condition.field)) continue
+    const jsonPath = `$.${condition.field}`
+    if (values.every((value) => typeof value === 'string')) {
+      where.push(`json_type(data, ?) = 'text' AND json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`)
+      params.push(jsonPath, jsonPath, ...values)
+    } else if (values.every((value) => typeof value === 'number')) {
+      where.push(
+        `json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`,
+      )
+      params.push(jsonPath, jsonPath, ...values)
+    } else if (values.every((value) => typeof value === 'boolean')) {
+      const types = [...new Set(values.map((value) => (value ? "'true'" : "'false'")))]
+      where.push(`json_type(data, ?) IN (${types.join(', ')})`)
+      params.push(jsonPath)
+    }
+  }
+  return { where, params }
+}
+
+interface TouchedDocument {
+  readonly before: StoredDocument | null
+  after: StoredDocument | null
+}
+
+/**
+ * The storage on one SQLite file in WAL mode. One connection serves the whole process; every transaction is
+ * BEGIN IMMEDIATE, so the operator's command line may open the same file meanwhile and simply waits its turn.
+ */
+export function openSqliteStorage(options: StorageOptions & { onFeedError?: (error: unknown) => void }): Storage {
+  mkdirSync(options.folder, { recursive: true, mode: 0o700 })
+  const db = new Database(join(options.folder, DATABASE_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`)
+  db.pragma('busy_timeout = 5000')
+  db.exec(SCHEMA)
+
+  const statements = new Map<string, Database.Statement>()
+  const prepare = (sql: string): Database.Statement => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      statement = db.prepare(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }
+
+  const sql: SqlHandle = {
+    exec: (text) => void db.exec(text),
+    run: (text, params) => ({ changes: prepare(text).run(...bind(params)).changes }),
+    get: <Row>(text: string, params?: SqlParams) => prepare(text).get(...bind(params)) as Row | undefined,
+    all: <Row>(text: string, params?: SqlParams) => prepare(text).all(...bind(params)) as Row[],
+  }
+
+  const feed = new Set<(commit: CommitRecord) => void>()
+  const lastSeq = (): number =>
+    sql.get<{ value: number }>("SELECT value FROM storage_meta WHERE key = 'seq'")?.value ?? 0
+
+  const readDocument = (path: string): StoredDocument | null => {
+    const row = sql.get<DocumentRow>('SELECT * FROM documents WHERE path = ?', [path])
+    return row ? toDocument(row) : null
+  }
+
+  const queryCollection = (collection: string, conditions: readonly StorageCondition[]): StoredDocument[] => {
+    const { where, params } = narrowingSql(conditions)
+    const rows = sql.all<DocumentRow>(
+      `SELECT * FROM documents WHERE collection = ?${where.map((clause) => ` AND ${clause}`).join('')}`,
+      [collection, ...params] as SqlParams,
+    )
+    const query = { collection, where: conditions }
+    return rows
+      .map(toDocument)
+      .filter((document) => matchesQuery(query, document.path, document.data))
+      .sort((a, b) => compareIds(a.id, b.id))
+  }
+
+  const readFile = (path: string): StoredFile | null => {
+    const row = sql.get<FileRow>('SELECT * FROM files WHERE path = ?', [path])
+    return row ? toFile(row) : null
+  }
+
+  let active: StorageTransaction | null = null
+
+  function openTransaction(touched: Map<string, TouchedDocument>, wrote: { value: boolean }): StorageTransaction {
+    const seq = lastSeq() + 1
+    const time = options.now()
+    const touch = (path: string): TouchedDocument => {
+      let entry = touched.get(path)
+      if (!entry) {
+        const before = readDocument(path)
+        entry = { before, after: before }
+        touched.set(path, entry)
+      }
+      return entry
+    }
+    return {
+      seq,
+      time,
+      sql,
+      getDocument: readDocument,
+      queryCollection,
+      putDocument(path, data: DocumentData) {
+        const { collection, id } = splitDocumentPath(path)
+        const json = JSON.stringify(encodeFields(data))
+        if (encodedSize(json) > MAX_DOCUMENT_BYTES) {
+          throw new CloudError('resource-exhausted', `The document ${path} would be larger than 1 MiB`)
+        }
+        const entry = touch(path)
+        wrote.value = true
+        const createTime = entry.after?.createTime ?? time
+        sql.run(
+          `INSERT INTO documents (path, collection, id, data, version, create_time, update_time)
+           VALUES (@path, @collection, @id, @data, @version, @createTime, @time)
+           ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version,
+             create_time = excluded.create_time, update_time = excluded.update_time`,
+          { path, collection, id, data: json, version: seq, createTime, time },
+        )
+        // Keep the caller's values out of the record: a later change by the caller must not alter what was stored.
+        entry.after = {
+          path,
+          collection,
+          id,
+          data: decodeFields(JSON.parse(json)),
+          version: seq,
+          createTime,
+          updateTime: time,
+        }
+        return entry.after
+      },
+      deleteDocument(path) {
+        splitDocumentPath(path)
+        const entry = touch(path)
+        wrote.value = true
+        if (!entry.after) return false
+        sql.run('DELETE FROM documents WHERE path = ?', [path])
+        entry.after = null
+        return true
+      },
+      getAppliedWrite(uid, writeId) {
+        const row = sql.get<{ seq: number; applied_at: number; result: string }>(
+          'SELECT seq, applied_at, result FROM applied_writes WHERE uid = ? AND write_id = ?',
+          [uid, writeId],
+        )
+        if (!row) return null
+        const applied: AppliedWrite = {
+          uid,
+          writeId,
+          seq: row.seq,
+          appliedAt: row.applied_at,
+          result: JSON.parse(row.result),
+        }
+        return applied
+      },
+      recordAppliedWrite(uid, writeId, result) {
+        wrote.value = true
+        sql.run('INSERT INTO applied_writes (uid, write_id, seq, applied_at, result) VALUES (?, ?, ?, ?, ?)', [
+          uid,
+          writeId,
+          seq,
+          time,
+          JSON.stringify(result ?? null),
+        ])
+      },
+      getFile: readFile,
+      putFile(file) {
+        sql.run(
+          `INSERT INTO files (path, blob_id, size, content_type, download_token, update_time)
+           VALUES (@path, @blobId, @size, @contentType, @downloadToken, @time)
+           ON CONFLICT (path) DO UPDATE SET blob_id = excluded.blob_id, size = excluded.size,
+             content_type = excluded.content_type, download_token = excluded.download_token,
+             update_time = excluded.update_time`,
+          { ...file, time },
+        )
+        return { ...file, updateTime: time }
+      },
+      deleteFile: (path) => sql.run('DELETE FROM files WHERE path = ?', [path]).changes > 0,
+      isBlobUsed: (blobId) => sql.get('SELECT 1 FROM files WHERE blob_id = ? LIMIT 1', [blobId]) !== undefined,
+    }
+  }
+
+  function transaction<T>(callback: TransactionCallback<T>): T {
+    if (active) return callback(active) as T
+    const touched = new Map<string, TouchedDocument>()
+    // A commit that wrote anything takes its sequence number for good, even when no document ended up different.
+    const wrote = { value: false }
+    let commit: CommitRecord | null = null
+    const run = db.transaction(() => {
+      const txn = openTransaction(touched, wrote)
+      active = txn
+      try {
+        const result = callback(txn) as T
+        const changes: DocumentChangeRecord[] = []
+        for (const [path, { before, after }] of [...touched].sort(([a], [b]) => compareIds(a, b))) {
+          if (!before && !after) continue
+          const { collection, id } = splitDocumentPath(path)
+          changes.push({ path, collection, id, before, after })
+        }
+        if (wrote.value) {
+          sql.run(
+            "INSERT INTO storage_meta (key, value) VALUES ('seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+            [txn.seq],
+          )
+        }
+        if (changes.length > 0) commit = { seq: txn.seq, time: txn.time, changes }
+        return result
+      } finally {
+        active = null
+      }
+    })
+    const result = run.immediate()
+    if (commit) {
+      for (const listener of [...feed]) {
+        try {
+          listener(commit)
+        } catch (error) {
+          options.onFeedError?.(error)
+        }
+      }
+    }
+    return result
+  }
+
+  return {
+    transaction,
+    getDocument: readDocument,
+    queryCollection,
+    getFile: readFile,
+    onCommit(listener) {
+      feed.add(listener)
+      return () => void feed.delete(listener)
+    },
+    lastSeq,
+    pruneAppliedWrites: (olderThan) => sql.run('DELETE FROM applied_writes WHERE applied_at < ?', [olderThan]).changes,
+    sql,
+    close() {
+      feed.clear()
+      db.close()
+    },
+  }
+}
