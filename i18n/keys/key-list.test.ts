@@ -110,14 +110,20 @@ describe('key-set variants', () => {
 
   it('puts the Arabic keys outside the list at their sorted place in the first section', () => {
     const arabic = variantKeysOf('ar') ?? []
-    expect(arabic.slice(arabic.indexOf('STAT') - 1, arabic.indexOf('STAT') + 2)).toEqual(['SMS Sent', 'STAT', 'Sample Date'])
+    expect(arabic.slice(arabic.indexOf('STAT') - 1, arabic.indexOf('STAT') + 2)).toEqual([
+      'SMS Sent',
+      'STAT',
+      'Sample Date',
+    ])
     expect(arabic.slice(arabic.indexOf('kg') - 1, arabic.indexOf('kg') + 2)).toEqual(['inactive', 'kg', 'more'])
   })
 
   it('keeps every variant a subsequence of the common order', () => {
     const position = new Map(COMMON_KEY_LIST.map((entry, index) => [entry.key, index]))
     for (const code of Object.keys(KEY_VARIANTS)) {
-      const positions = (variantKeysOf(code) ?? []).map((key) => position.get(key)).filter((index) => index !== undefined)
+      const positions = (variantKeysOf(code) ?? [])
+        .map((key) => position.get(key))
+        .filter((index) => index !== undefined)
       expect([...positions].sort((a, b) => a - b)).toEqual(positions)
     }
   })
