@@ -115,7 +115,7 @@ export const profile: LanguageProfile = {
   },
   emptyKeys: ['Management'],
   conventions: {
-    endMarks: { ':': [' :'], '.': ['.'], '!': [' !'], '?': [' ?'] },
+    endMarks: { ':': [' :'], '.': ['.'], '!': [' !', '.'], '?': [' ?'] },
     closingQuestionPrefix: ' ?',
     ellipsis: 'as-key',
     quotationMarks: { open: '«', close: '»' },
