@@ -146,7 +146,10 @@
   }
 
   function closeMenus() {
-    for (const open of shadow.querySelectorAll('.title.open')) open.classList.remove('open')
+    for (const open of shadow.querySelectorAll('.title.open')) {
+      open.classList.remove('open')
+      delete open.dataset.openedBy
+    }
     if (isAutoHide) hostElement.setAttribute('data-hidden', '')
   }
 
@@ -178,19 +181,30 @@
         })
         items.append(entry)
       }
-      button.addEventListener('click', () => {
+      const toggle = () => {
         const isOpen = title.classList.contains('open')
         closeMenus()
         if (!isOpen) {
           hostElement.removeAttribute('data-hidden')
           title.classList.add('open')
         }
+      }
+      // Menus open on press, as native ones do; a click from the keyboard (detail 0) toggles too.
+      button.addEventListener('pointerdown', (event) => {
+        if (event.button !== 0) return
+        // A menu the pointer has just switched to stays open when pressed.
+        if (title.dataset.openedBy === 'hover') title.dataset.openedBy = 'press'
+        else toggle()
+      })
+      button.addEventListener('click', (event) => {
+        if (event.detail === 0) toggle()
       })
       button.addEventListener('mouseenter', () => {
         if (shadow.querySelector('.title.open') && !title.classList.contains('open')) {
           closeMenus()
           hostElement.removeAttribute('data-hidden')
           title.classList.add('open')
+          title.dataset.openedBy = 'hover'
         }
       })
       title.append(button, items)

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { homedir } from 'node:os'
-import { delimiter, join, posix, win32 } from 'node:path'
+import { join, posix, win32 } from 'node:path'
 
 /** What the shell reads from the environment; the host itself takes no switch but `user-data-dir`. */
 export interface ShellSettings {
@@ -53,7 +53,7 @@ export function findOnPath(
   platform: NodeJS.Platform = process.platform,
   exists: (file: string) => boolean = existsSync,
 ): string | undefined {
-  const folders = (env.PATH ?? '').split(platform === 'win32' ? ';' : delimiter).filter(Boolean)
+  const folders = (env.PATH ?? '').split(platform === 'win32' ? ';' : ':').filter(Boolean)
   const joinPath = platform === 'win32' ? win32.join : posix.join
   const suffix = platform === 'win32' ? '.exe' : ''
   return folders.map((folder) => joinPath(folder, name + suffix)).find(exists)
