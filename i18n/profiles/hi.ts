@@ -77,6 +77,7 @@ export const profile: LanguageProfile = {
     'Loading…': 'लोड हो रहा है…',
     Allergies: 'एलर्जी',
     'Allergies:': 'एलर्जी:',
+    Pending: 'लंबित',
     'Email Sent': 'ईमेल भेजा गया',
     'Email sent': 'ईमेल भेजा गया',
   },

@@ -74,6 +74,8 @@ export const profile: LanguageProfile = {
     'Min:': 'Min.:',
     Test: 'Vizsgálat',
     Consultation: 'Vizsgálat',
+    Create: 'Létrehozás',
+    Generate: 'Létrehozás',
   },
   equalToKey: { keys: ['- IPP:', 'BMI:', 'IPP:', 'MB', 'Pass'], complete: true },
   emptyKeys: [],

@@ -77,6 +77,7 @@ export const profile: LanguageProfile = {
     'BP systolic': 'Tekanan sistolik',
     'Payment ID': 'ID bayaran',
     Admitted: 'Dimasukkan ke wad',
+    Doctor: 'Doktor',
   },
   equalToKey: {
     keys: [

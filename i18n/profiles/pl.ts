@@ -85,6 +85,8 @@ export const profile: LanguageProfile = {
     'Paid at checkout': 'Opłacono w kasie',
     Vital: 'Ratująca życie',
     Pending: 'Oczekujące',
+    'All Departments': 'Wszystkie oddziały',
+    'All Wards': 'Wszystkie oddziały',
     'Loading...': 'Wczytywanie...',
     'Loading…': 'Wczytywanie…',
   },
