@@ -1,0 +1,69 @@
+import type * as FsPromises from 'node:fs/promises'
+import type { jsPDF } from 'jspdf'
+
+/** The family every document is written in: DejaVu Sans covers Latin, Greek, Cyrillic, Arabic and the lab units. */
+export const PDF_FONT = 'DejaVuSans'
+
+interface FontFace {
+  file: string
+  style: 'normal' | 'bold'
+  data: string
+}
+
+let loadedFaces: Promise<FontFace[]> | undefined
+
+/**
+ * Registers the shipped Unicode font, normal and bold, on one document. jsPDF keeps fonts per document, so every
+ * new document needs this; the files themselves are read once per session.
+ */
+export async function addPdfFont(doc: jsPDF): Promise<void> {
+  loadedFaces ??= loadFaces().catch((error: unknown) => {
+    // A failed fetch must not stick: the next document tries again.
+    loadedFaces = undefined
+    throw error
+  })
+  for (const face of await loadedFaces) {
+    doc.addFileToVFS(face.file, face.data)
+    doc.addFont(face.file, PDF_FONT, face.style)
+  }
+  doc.setFont(PDF_FONT, 'normal')
+}
+
+async function loadFaces(): Promise<FontFace[]> {
+  // Written as literal `new URL(..., import.meta.url)` so that the bundler ships the files as assets of the build;
+  // the browser then fetches them from the asset server, while Node (tests, benchmarks) reads them from disk.
+  const normal = new URL('../node_modules/dejavu-fonts-ttf/ttf/DejaVuSans.ttf', import.meta.url)
+  const bold = new URL('../node_modules/dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf', import.meta.url)
+  const [normalData, boldData] = await Promise.all([readFontFile(normal), readFontFile(bold)])
+  return [
+    { file: 'DejaVuSans.ttf', style: 'normal', data: normalData },
+    { file: 'DejaVuSans-Bold.ttf', style: 'bold', data: boldData },
+  ]
+}
+
+async function readFontFile(url: URL): Promise<string> {
+  return toBase64(new Uint8Array(url.protocol === 'file:' ? await readFromDisk(url) : await fetchFromServer(url)))
+}
+
+async function fetchFromServer(url: URL): Promise<ArrayBuffer> {
+  const response = await fetch(url)
+  if (!response.ok) throw new Error(`Could not load the document font (${response.status})`)
+  return response.arrayBuffer()
+}
+
+async function readFromDisk(url: URL): Promise<ArrayBuffer> {
+  // A computed name keeps the bundler from pulling Node's file system into the browser build.
+  const moduleName = 'node:fs/promises'
+  const fs = (await import(/* @vite-ignore */ moduleName)) as typeof FsPromises
+  const bytes = await fs.readFile(url)
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const chunk = 0x8000
+  for (let start = 0; start < bytes.length; start += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + chunk))
+  }
+  return btoa(binary)
+}
