@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Timestamp } from '../../client/values'
+import { openSqliteStorage } from './sqlite-storage'
+import type { CommitRecord, Storage } from './storage'
+
+let folder: string
+let storage: Storage
+let time = Date.parse('2026-01-05T10:00:00Z')
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'brevanto-storage-'))
+  storage = openSqliteStorage({ folder, now: () => time })
+})
+afterEach(() => {
+  storage.close()
+  rmSync(folder, { recursive: true, force: true })
+})
+
+describe('SQLite storage', () => {
+  it('keeps documents, versions and the sequence across a reopen', () => {
+    storage.transaction((txn) => txn.putDocument('hospitals/h1/patients/p1', { a: 1, at: new Timestamp(5, 6) }))
+    time += 1000
+    const second = storage.transaction((txn) =>
+      txn.putDocument('hospitals/h1/patients/p1', { a: 2, at: new Timestamp(5, 6) }),
+    )
+    expect(second).toMatchObject({
+      version: 2,
+      createTime: time - 1000,
+      updateTime: time,
+      collection: 'hospitals/h1/patients',
+      id: 'p1',
+    })
+    storage.close()
+    storage = openSqliteStorage({ folder, now: () => time })
+    expect(storage.getDocument('hospitals/h1/patients/p1')).toEqual(second)
+    expect(storage.lastSeq()).toBe(2)
+    expect(storage.transaction((txn) => txn.putDocument('hospitals/h1/patients/p2', {})).version).toBe(3)
+  })
+
+  it('writes nothing, and tells the feed nothing, when the callback throws', () => {
+    const heard: CommitRecord[] = []
+    storage.onCommit((commit) => heard.push(commit))
+    expect(() =>
+      storage.transaction((txn) => {
+        txn.putDocument('hospitals/h1/patients/p1', { a: 1 })
+        txn.recordAppliedWrite('u1', 'w1', { ok: true })
+        throw new Error('midway')
+      }),
+    ).toThrow('midway')
+    expect(storage.getDocument('hospitals/h1/patients/p1')).toBeNull()
+    expect(storage.transaction((txn) => txn.getAppliedWrite('u1', 'w1'))).toBeNull()
+    expect(storage.lastSeq()).toBe(0)
+    expect(heard).toEqual([])
+  })
+
+  it('reports each commit once with every document before and after the whole transaction', () => {
+    storage.transaction((txn) => txn.putDocument('hospitals/h1/beds/b1', { n: 1 }))
+    const heard: CommitRecord[] = []
+    storage.onCommit((commit) => heard.push(commit))
+    storage.transaction((txn) => {
+      txn.putDocument('hospitals/h1/beds/b2', { n: 1 })
+      txn.putDocument('hospitals/h1/beds/b2', { n: 2 })
+      txn.deleteDocument('hospitals/h1/beds/b1')
+      txn.putDocument('hospitals/h1/beds/b3', {})
+      txn.deleteDocument('hospitals/h1/beds/b3')
+    })
+    expect(heard).toHaveLength(1)
+    expect(heard[0].seq).toBe(2)
+    expect(
+      heard[0].changes.map(({ path, before, after }) => [path, before?.data ?? null, after?.data ?? null]),
+    ).toEqual([
+      ['hospitals/h1/beds/b1', { n: 1 }, null],
+      ['hospitals/h1/beds/b2', null, { n: 2 }],
+    ])
+  })
+
+  it('joins a nested transaction to the outer one', () => {
+    expect(() =>
+      storage.transaction((outer) => {
+        outer.putDocument('users/u1', { a: 1 })
+        storage.transaction((inner) => inner.putDocument('users/u2', { a: 1 }))
+        throw new Error('undo both')
+      }),
+    ).toThrow()
+    expect(storage.getDocument('users/u2')).toBeNull()
+  })
+
+  it('queries type-strictly, in id order, also for values the SQL cannot narrow', () => {
+    storage.transaction((txn) => {
+      txn.putDocument('hospitals/h1/t/b', { v: 1, 'odd field': 'x' })
+      txn.putDocument('hospitals/h1/t/a', { v: '1', 'odd field': 'x' })
+      txn.putDocument('hospitals/h1/t/c', { v: true, when: new Timestamp(1, 0) })
+      txn.putDocument('hospitals/h1/t2/a', { v: 1 })
+    })
+    const ids = (where: Parameters<Storage['queryCollection']>[1]) =>
+      storage.queryCollection('hospitals/h1/t', where).map((doc) => doc.id)
+    expect(ids([])).toEqual(['a', 'b', 'c'])
+    expect(ids([{ field: 'v', op: '==', value: 1 }])).toEqual(['b'])
+    expect(ids([{ field: 'v', op: 'in', values: ['1', true] }])).toEqual(['a', 'c'])
+    expect(ids([{ field: 'odd field', op: '==', value: 'x' }])).toEqual(['a', 'b'])
+    expect(ids([{ field: 'when', op: '==', value: new Timestamp(1, 0) }])).toEqual(['c'])
+    expect(ids([{ field: '__name__', op: '==', value: 'b' }])).toEqual(['b'])
+  })
+
+  it('refuses a document over 1 MiB in its stored form', () => {
+    expect(() => storage.transaction((txn) => txn.putDocument('users/u1', { a: 'x'.repeat(1024 * 1024) }))).toThrow(
+      expect.objectContaining({ code: 'resource-exhausted' }),
+    )
+  })
+
+  it('remembers applied write ids per account and prunes them by age', () => {
+    storage.transaction((txn) => txn.recordAppliedWrite('u1', 'w1', { paths: ['a'] }))
+    expect(storage.transaction((txn) => txn.getAppliedWrite('u1', 'w1'))).toMatchObject({
+      seq: 1,
+      result: { paths: ['a'] },
+    })
+    expect(storage.transaction((txn) => txn.getAppliedWrite('u2', 'w1'))).toBeNull()
+    expect(storage.pruneAppliedWrites(time)).toBe(0)
+    expect(storage.pruneAppliedWrites(time + 1)).toBe(1)
+  })
+
+  it('refuses an async callback at compile time', () => {
+    // @ts-expect-error: a transaction cannot stay open across an await
+    const attempt = () => storage.transaction(async (txn) => txn.getDocument('users/u1'))
+    expect(attempt).toBeTypeOf('function')
+  })
+})
