@@ -104,6 +104,8 @@ export interface DesktopShell {
   openExternal(url: string): Promise<void>
   /** Runs when the last window has closed. */
   onWindowAllClosed(listener: () => void): void
-  /** Closes every window and ends the program. */
+  /** Runs (and is waited for) before the program ends, however the quit was asked for. */
+  onBeforeQuit(listener: () => Promise<void> | void): void
+  /** Runs the before-quit listeners, closes every window and ends the program. */
   quit(exitCode?: number): Promise<void>
 }

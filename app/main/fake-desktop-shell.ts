@@ -94,6 +94,7 @@ export class FakeShell implements DesktopShell {
   events: string[] = []
   private secondInstanceListeners: Array<() => void> = []
   private allClosedListeners: Array<() => void> = []
+  private beforeQuitListeners: Array<() => Promise<void> | void> = []
 
   constructor(private readonly options: FakeShellOptions = {}) {}
 
@@ -144,7 +145,11 @@ export class FakeShell implements DesktopShell {
   onWindowAllClosed(listener: () => void) {
     this.allClosedListeners.push(listener)
   }
+  onBeforeQuit(listener: () => Promise<void> | void) {
+    this.beforeQuitListeners.push(listener)
+  }
   async quit(exitCode = 0) {
+    for (const listener of this.beforeQuitListeners) await listener()
     this.events.push('quit')
     this.exitCode = exitCode
   }

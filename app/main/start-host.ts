@@ -52,11 +52,11 @@ export async function startHost(deps: HostDependencies): Promise<HostOutcome> {
 
   let server: RunningServer | undefined
   let isQuitting = false
-  const quit = async (exitCode: number) => {
+  shell.onBeforeQuit(async () => {
     isQuitting = true
     await server?.close()
-    await shell.quit(exitCode)
-  }
+  })
+  const quit = (exitCode: number) => shell.quit(exitCode)
   shell.onWindowAllClosed(() => void quit(0))
 
   try {

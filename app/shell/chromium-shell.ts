@@ -72,6 +72,7 @@ class ChromiumShell implements DesktopShell {
   private lock: InstanceLock | undefined
   private readonly secondInstanceListeners: Array<() => void> = []
   private readonly allClosedListeners: Array<() => void> = []
+  private readonly beforeQuitListeners: Array<() => Promise<void> | void> = []
   private hasQuit = false
   private readonly origin: string
   private readonly binding = `__brevantoHost_${randomUUID().replaceAll('-', '')}`
@@ -131,7 +132,7 @@ class ChromiumShell implements DesktopShell {
     if (!isHeadless) args.push('--window-position=-32000,-32000')
     if (remoteDebuggingPort) args.push(`--remote-debugging-port=${remoteDebuggingPort}`)
 
-    const context = await chromium.launchPersistentContext(join(this.dataFolder, 'profile'), {
+    const context = await this.launch(join(this.dataFolder, 'profile'), {
       executablePath: this.chromiumPath,
       headless: isHeadless,
       viewport: null,
@@ -211,13 +212,30 @@ class ChromiumShell implements DesktopShell {
     this.allClosedListeners.push(listener)
   }
 
+  onBeforeQuit(listener: () => Promise<void> | void): void {
+    this.beforeQuitListeners.push(listener)
+  }
+
   async quit(exitCode = 0): Promise<void> {
     if (this.hasQuit) return
     this.hasQuit = true
+    for (const listener of this.beforeQuitListeners) await Promise.resolve(listener()).catch(() => undefined)
     for (const close of this.openBoxes.values()) close()
     await this.lock?.release().catch(() => undefined)
     await this.context?.close().catch(() => undefined)
     process.exit(exitCode)
+  }
+
+  private async launch(profile: string, options: Parameters<typeof chromium.launchPersistentContext>[1]) {
+    try {
+      return await chromium.launchPersistentContext(profile, options)
+    } catch (failure) {
+      // Playwright's messages start with the call's name and end with a call log; keep the reason alone.
+      const reason = (failure instanceof Error ? failure.message : String(failure))
+        .split('\n')[0]
+        .replace(/^\w+\.\w+: /, '')
+      throw new Error(`Chromium (${this.chromiumPath}) could not be started: ${reason}`, { cause: failure })
+    }
   }
 
   private windowContext() {
