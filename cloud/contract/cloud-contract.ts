@@ -38,7 +38,8 @@ export interface CloudUnderTest {
   remove(path: string): Promise<void>
   /** Reads a stored document outside the rules. */
   peek(path: string): Promise<DocumentData | null>
-  createAccount(input: { uid: string; email: string; password: string; disabled?: boolean }): Promise<void>
+  /** Makes a sign-in account and gives its uid. */
+  createAccount(input: { email: string; password: string; disabled?: boolean }): Promise<string>
   /** Moves the service's clock (and the clients' clocks) forward. */
   advanceTime(milliseconds: number): Promise<void>
   /** The service's current time in milliseconds. */
@@ -48,9 +49,13 @@ export interface CloudUnderTest {
 
 export const PASSWORD = 'correct horse 1'
 
-/** Two hospitals and the accounts the suite signs in with. */
-export async function seedFixture(under: CloudUnderTest): Promise<void> {
-  const accounts: Array<[string, string, DocumentData | null]> = [
+/** The uids of the fixture's accounts, by name. */
+export type FixtureUids = Record<'admin1' | 'nurse1' | 'former1' | 'nurse2' | 'nurse3' | 'owner' | 'locked1', string>
+
+/** Three hospitals (one suspended) and the accounts the suite signs in with. */
+export async function seedFixture(under: CloudUnderTest): Promise<FixtureUids> {
+  const uids: Partial<FixtureUids> = {}
+  const accounts: Array<[keyof FixtureUids, string, DocumentData | null]> = [
     ['admin1', 'admin@h1.test', { hospitalId: 'h1', role: 'admin', active: true }],
     ['nurse1', 'nurse@h1.test', { hospitalId: 'h1', role: 'nurse' }],
     ['former1', 'former@h1.test', { hospitalId: 'h1', role: 'nurse', active: false }],
@@ -58,17 +63,19 @@ export async function seedFixture(under: CloudUnderTest): Promise<void> {
     ['nurse3', 'nurse@h3.test', { hospitalId: 'h3', role: 'nurse' }],
     ['owner', 'owner@brevanto.test', null],
   ]
-  for (const [uid, email, record] of accounts) {
-    await under.createAccount({ uid, email, password: PASSWORD })
+  for (const [name, email, record] of accounts) {
+    const uid = await under.createAccount({ email, password: PASSWORD })
+    uids[name] = uid
     if (record) await under.seed(`users/${uid}`, record)
   }
-  await under.createAccount({ uid: 'locked1', email: 'locked@h1.test', password: PASSWORD, disabled: true })
-  await under.seed('superadmins/owner', { since: '2026-01-01' })
+  uids.locked1 = await under.createAccount({ email: 'locked@h1.test', password: PASSWORD, disabled: true })
+  await under.seed(`superadmins/${uids.owner}`, { since: '2026-01-01' })
   await under.seed('hospitals/h1', { name: 'North', status: 'active', currency: 'USD', payment_gate: false })
   await under.seed('hospitals/h2', { name: 'South', status: 'active', currency: 'EUR' })
   await under.seed('hospitals/h3', { name: 'Closed', status: 'suspended', currency: 'USD' })
   await under.seed('hospitals/h2/patients/p1', { full_name: 'Other hospital' })
   await under.seed('hospitals/h3/patients/p1', { full_name: 'Suspended hospital' })
+  return uids as FixtureUids
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<CloudFailure> {
@@ -123,10 +130,11 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
     let under: CloudUnderTest
     let client: TestClient
     let cloud: Cloud
+    let uid: FixtureUids
 
     beforeEach(async () => {
       under = await start()
-      await seedFixture(under)
+      uid = await seedFixture(under)
       client = under.client
       cloud = client.cloud
       await cloud.auth.ready()
@@ -140,9 +148,9 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         const reports: Array<string | null> = []
         cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null))
         const user = await cloud.auth.signInWithEmailAndPassword('  Nurse@H1.test ', PASSWORD)
-        expect(user).toEqual({ uid: 'nurse1', email: 'nurse@h1.test' })
-        expect(cloud.auth.currentUser?.uid).toBe('nurse1')
-        await vi.waitFor(() => expect(reports).toEqual([null, 'nurse1']))
+        expect(user).toEqual({ uid: uid.nurse1, email: 'nurse@h1.test' })
+        expect(cloud.auth.currentUser?.uid).toBe(uid.nurse1)
+        await vi.waitFor(() => expect(reports).toEqual([null, uid.nurse1]))
       })
 
       it.each([
@@ -180,8 +188,8 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         const reports: Array<string | null> = []
         second.cloud.auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null))
         await second.cloud.auth.ready()
-        expect(second.cloud.auth.currentUser?.uid).toBe('nurse1')
-        await vi.waitFor(() => expect(reports).toEqual(['nurse1']))
+        expect(second.cloud.auth.currentUser?.uid).toBe(uid.nurse1)
+        await vi.waitFor(() => expect(reports).toEqual([uid.nurse1]))
         expect((await second.cloud.db.getDoc('hospitals/h1')).data()?.name).toBe('North')
       })
 
@@ -217,7 +225,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       it('offers the claims of the ID token and renews it before it expires', async () => {
         await signIn(client, 'nurse@h1.test')
         const first = await cloud.auth.getIdTokenResult()
-        expect(first.claims).toMatchObject({ sub: 'nurse1', email: 'nurse@h1.test' })
+        expect(first.claims).toMatchObject({ sub: uid.nurse1, email: 'nurse@h1.test' })
         const lifetime = Date.parse(first.expirationTime) - Date.parse(first.issuedAtTime)
         expect(lifetime).toBeGreaterThan(5 * 60_000)
         expect(Date.parse(first.authTime)).toBe(Date.parse(first.issuedAtTime))
@@ -232,9 +240,11 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         await under.advanceTime(3 * lifetime)
         expect((await cloud.db.getDoc('hospitals/h1')).exists).toBe(true)
         const current = await cloud.auth.getIdTokenResult()
+        await under.advanceTime(1000)
         const forced = await cloud.auth.getIdTokenResult(true)
         expect(forced.token).not.toBe(current.token)
-        expect(forced.claims.sub).toBe('nurse1')
+        expect(Date.parse(forced.issuedAtTime)).toBeGreaterThan(Date.parse(current.issuedAtTime))
+        expect(forced.claims.sub).toBe(uid.nurse1)
       })
 
       it('changes the password only after a recent sign-in and only to 8 characters or more', async () => {
@@ -486,8 +496,9 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         ['a deactivated user', 'former@h1.test', 'hospitals/h1/patients/p1'],
         ['a user of a suspended hospital', 'nurse@h3.test', 'hospitals/h3/patients/p1'],
         ['an owner account', 'owner@brevanto.test', 'hospitals/h1/patients/p1'],
-        ['a user reading another account', 'nurse@h1.test', 'users/admin1'],
-      ])('refuses %s', async (_who, email, path) => {
+        ['a user reading another account', 'nurse@h1.test', 'users/{admin1}'],
+      ])('refuses %s', async (_who, email, pattern) => {
+        const path = pattern.replace('{admin1}', uid.admin1)
         await signIn(client, email)
         expect(await codeOf(cloud.db.getDoc(path))).toBe('permission-denied')
         if (path.startsWith('hospitals/')) {
@@ -499,10 +510,10 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
 
       it('lets users read their own records and admins alone change the hospital settings', async () => {
         await signIn(client, 'nurse@h1.test')
-        expect((await cloud.db.getDoc('users/nurse1')).data()).toMatchObject({ hospitalId: 'h1' })
+        expect((await cloud.db.getDoc(`users/${uid.nurse1}`)).data()).toMatchObject({ hospitalId: 'h1' })
         expect((await cloud.db.getDoc('hospitals/h1')).data()).toMatchObject({ status: 'active' })
         expect(await codeOf(cloud.db.updateDoc('hospitals/h1', { currency: 'EUR' }))).toBe('permission-denied')
-        expect(await codeOf(cloud.db.updateDoc('users/nurse1', { role: 'admin' }))).toBe('permission-denied')
+        expect(await codeOf(cloud.db.updateDoc(`users/${uid.nurse1}`, { role: 'admin' }))).toBe('permission-denied')
         await signIn(client, 'admin@h1.test')
         await cloud.db.updateDoc('hospitals/h1', { currency: 'EUR', payment_gate: true })
         expect(await codeOf(cloud.db.updateDoc('hospitals/h1', { status: 'active' }))).toBe('permission-denied')
@@ -511,16 +522,18 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
 
       it('takes a profile clock probe only from its owner and only as the server time', async () => {
-        await under.seed('hospitals/h1/profiles/nurse1', { full_name: 'Nurse' })
-        await under.seed('hospitals/h1/profiles/admin1', { full_name: 'Admin' })
+        await under.seed(`hospitals/h1/profiles/${uid.nurse1}`, { full_name: 'Nurse' })
+        await under.seed(`hospitals/h1/profiles/${uid.admin1}`, { full_name: 'Admin' })
         await signIn(client, 'nurse@h1.test')
-        await cloud.db.updateDoc('hospitals/h1/profiles/nurse1', { clock_probe: serverTimestamp() })
-        expect(isTimestamp((await under.peek('hospitals/h1/profiles/nurse1'))!.clock_probe)).toBe(true)
+        await cloud.db.updateDoc(`hospitals/h1/profiles/${uid.nurse1}`, { clock_probe: serverTimestamp() })
+        expect(isTimestamp((await under.peek(`hospitals/h1/profiles/${uid.nurse1}`))!.clock_probe)).toBe(true)
         expect(
-          await codeOf(cloud.db.updateDoc('hospitals/h1/profiles/nurse1', { clock_probe: Timestamp.fromMillis(0) })),
+          await codeOf(
+            cloud.db.updateDoc(`hospitals/h1/profiles/${uid.nurse1}`, { clock_probe: Timestamp.fromMillis(0) }),
+          ),
         ).toBe('permission-denied')
         expect(
-          await codeOf(cloud.db.updateDoc('hospitals/h1/profiles/admin1', { clock_probe: serverTimestamp() })),
+          await codeOf(cloud.db.updateDoc(`hospitals/h1/profiles/${uid.admin1}`, { clock_probe: serverTimestamp() })),
         ).toBe('permission-denied')
       })
     })
@@ -639,7 +652,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         const lost = record<QuerySnapshot>()
         cloud.db.onQuerySnapshot(everything, lost.observer)
         await lost.nth(1)
-        await under.seed('users/nurse1', { hospitalId: 'h1', role: 'nurse', active: false })
+        await under.seed(`users/${uid.nurse1}`, { hospitalId: 'h1', role: 'nurse', active: false })
         await vi.waitFor(() => expect(lost.errors.map((error) => error.code)).toEqual(['permission-denied']))
       })
 

@@ -24,7 +24,7 @@ async function startMemoryCloud(): Promise<CloudUnderTest> {
     seed: async (path, data) => memory.seed(path, data),
     remove: async (path) => memory.remove(path),
     peek: async (path) => memory.peek(path),
-    createAccount: async (input) => void memory.createAccount(input),
+    createAccount: async (input) => memory.createAccount(input),
     advanceTime: async (milliseconds) => memory.advanceTime(milliseconds),
     now: () => memory.now(),
     async stop() {
