@@ -64,6 +64,8 @@ export const profile: LanguageProfile = {
     'General Ward A': 'Γενικός θάλαμος Α',
     'Please select a patient': 'Επιλέξτε ασθενή',
     Consultation: 'Επίσκεψη',
+    'Are you sure?': 'Είστε βέβαιοι;',
+    Titre: 'Τίτλος',
     Elective: 'Προγραμματισμένη',
     Vital: 'Ζωτικής σημασίας',
     'Loading...': 'Φόρτωση...',

@@ -73,6 +73,7 @@ export const profile: LanguageProfile = {
     'Send SMS to': 'Saada SMS:',
     'Send to': 'Saada:',
     'Sent to': 'Saadetud:',
+    active: 'aktiivset',
     ' (Fully Paid)': ' (täielikult tasutud)',
     'This Month': 'Sel kuul',
     'This month': 'sel kuul',

@@ -68,6 +68,8 @@ export const profile: LanguageProfile = {
     'Failed to log out': 'خروج انجام نشد',
     'Loading permissions...': 'در حال بارگذاری مجوزها...',
     Patient: 'بیمار',
+    ' (Fully Paid)': ' (پرداخت کامل)',
+    'Cache Size (MB)': 'اندازه حافظه پنهان (MB)',
   },
   equalToKey: { keys: ['- IPP:', 'BMI:', 'ICU', 'IPP:', 'MB'], complete: true },
   emptyKeys: [],

@@ -69,6 +69,8 @@ export const profile: LanguageProfile = {
     'Set a new password for': 'Aseta uusi salasana:',
     'Sent to': 'Lähetetty:',
     'Send to': 'Lähetä',
+    Titre: 'Titteri',
+    active: 'aktiivinen',
     ' (Fully Paid)': ' (Maksettu kokonaan)',
     'Loading...': 'Ladataan...',
     'Loading…': 'Ladataan…',

@@ -65,6 +65,8 @@ export const profile: LanguageProfile = {
     'Allow website cookies': 'לאפשר קובצי Cookie באתר',
     'Include Raw Data': 'לכלול נתונים גולמיים',
     'Saving...': 'שומרים...',
+    ' (Fully Paid)': ' (שולם במלואו)',
+    'IPP/ID:': 'IPP/מזהה:',
   },
   equalToKey: { keys: ['- IPP:', 'BMI:', 'IPP:', 'MB'], complete: true },
   emptyKeys: [],

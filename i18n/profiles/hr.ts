@@ -72,6 +72,7 @@ export const profile: LanguageProfile = {
     'Select department': 'Odaberite odjel',
     'Loading...': 'Učitavanje...',
     'Loading…': 'Učitavanje…',
+    Titre: 'Titar',
     ' (Fully Paid)': ' (Potpuno plaćeno)',
     'Min:': 'Min.:',
     Urgent: 'Hitno',

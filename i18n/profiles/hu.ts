@@ -70,6 +70,7 @@ export const profile: LanguageProfile = {
     'Select department': 'Válasszon osztályt',
     'Loading...': 'Betöltés...',
     'Loading…': 'Betöltés…',
+    Titre: 'Titer',
     ' (Fully Paid)': ' (Teljesen kifizetve)',
     'Min:': 'Min.:',
     Test: 'Vizsgálat',

@@ -64,6 +64,8 @@ export const profile: LanguageProfile = {
     YRS: 'ANNI',
     'Billed later (pass)': 'Fatturato in seguito (pass)',
     'Failed to log out': 'Disconnessione non riuscita',
+    'Reason for Consultation': 'Motivo del consulto',
+    Titre: 'Titolo',
     ' (Fully Paid)': ' (Interamente pagato)',
     'Min:': 'Min.:',
     'Loading...': 'Caricamento...',

@@ -61,6 +61,7 @@ export const profile: LanguageProfile = {
     'Oops! Page not found': 'ページが見つかりません',
     'Request Specialist Consultation (Avis)': '専門医コンサルトを依頼',
     'Welcome back,': 'おかえりなさい、',
+    'Click ': 'クリック：',
     ' (Fully Paid)': '（全額支払済み）',
     'Loading...': '読み込み中…',
     'Loading…': '読み込み中…',

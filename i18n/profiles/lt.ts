@@ -61,6 +61,7 @@ export const profile: LanguageProfile = {
       'Pacientų nerasta. Pirmiausia užregistruokite juos skiltyje „Pacientai“.',
     '1st Floor': '1 aukštas',
     'Afternoon (12PM - 5PM)': 'Popietė (12–17 val.)',
+    'Patient Details - Bed': 'Paciento duomenys – lova',
     'This Month': 'Šį mėnesį',
     'This month': 'šį mėnesį',
     'Loading...': 'Įkeliama...',

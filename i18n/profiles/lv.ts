@@ -60,6 +60,7 @@ export const profile: LanguageProfile = {
     'Are you sure?': 'Vai esat pārliecināts?',
     '1st Floor': '1. stāvs',
     'Afternoon (12PM - 5PM)': 'Pēcpusdiena (12–17)',
+    'Patient Details - Bed': 'Pacienta dati – gulta',
     'This Month': 'Šomēnes',
     'This month': 'šomēnes',
     'Loading...': 'Ielādē...',
