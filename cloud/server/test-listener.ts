@@ -76,6 +76,13 @@ export class TestListener {
     return this.next((message) => message.targetId === targetId, timeoutMs)
   }
 
+  /** The n-th message (from 1) for a target, received already or waited for: nothing slips between two waits. */
+  async nthFor(targetId: number, n: number, timeoutMs?: number): Promise<ServerMessage> {
+    let count = this.messagesFor(targetId).length
+    if (count >= n) return this.messagesFor(targetId)[n - 1]
+    return this.next((message) => message.targetId === targetId && ++count === n, timeoutMs)
+  }
+
   /** The messages received so far for a target. */
   messagesFor(targetId: number): ServerMessage[] {
     return this.messages.filter((message) => message.targetId === targetId)
