@@ -83,7 +83,7 @@ export async function startPdf(output: PdfOutput = {}, footerSpace = 36): Promis
     writer = undefined
     throw error
   })
-  const doc = new Writer({ orientation: 'portrait', unit: 'mm', format: 'a4' })
+  const doc = new Writer({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true })
   await addPdfFont(doc)
   output.begin?.(doc)
   const height = doc.internal.pageSize.getHeight()

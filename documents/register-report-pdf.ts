@@ -4,6 +4,7 @@ import type { Pdf, PdfOutput, Rgb } from './pdf-kit'
 import {
   breakPageBelow,
   finishPdf,
+  keepTogether,
   onEveryPage,
   PRODUCT_NAME,
   separator,
@@ -198,6 +199,8 @@ async function drawRegisterReport(row: Row, output: PdfOutput | undefined, repor
   let y = 55
   for (const section of report.sections) {
     if (section.isBreakable) y = breakPageBelow(pdf, y, 250)
+    // A heading never stands alone at the foot of a page: it goes over with the first lines of its section.
+    y = keepTogether(pdf, y, 20)
     y = section.kind === 'table' ? drawTableSection(pdf, section, y) : drawTextSection(pdf, section, y)
   }
 
