@@ -74,12 +74,15 @@ describe('RealtimeChannel', () => {
     channel.unsubscribe()
   })
 
-  it("delivers this device's own write at once, before the cloud confirms it", async () => {
+  it("delivers this device's own write at once, before the cloud has stored it", async () => {
     fixture = await startDataFixture()
     const order: string[] = []
     const channel = fixture.client
       .channel('own')
-      .on('postgres_changes', { event: '*', table: 'lab_tests' }, (change) => order.push(change.eventType))
+      .on('postgres_changes', { event: '*', table: 'lab_tests' }, (change) => {
+        const isStored = fixture.cloud.peek(`hospitals/h1/lab_tests/${String(change.new.id)}`) !== null
+        order.push(`${change.eventType}${isStored ? ' stored' : ''}`)
+      })
       .subscribe()
     await new Promise((resolve) => setTimeout(resolve, 20))
     await fixture.client

@@ -1,0 +1,80 @@
+import { WebSocket as NodeWebSocket } from 'ws'
+import { createCloud, type NetworkCloud } from '../../cloud/client'
+import type { DocumentData } from '../../cloud/client/types'
+import { createMemoryStorage } from '../../cloud/memory'
+import { startTestCloud, type TestCloud } from '../../cloud/server/test-cloud'
+import { cloudSettingsFrom } from '../cloud/connection'
+import { createDataClient, type DataClient } from './data-client'
+import { createTenantHolder, type TenantHolder } from './tenant'
+
+/** One computer of the hospital in a Node test: its own cloud connection, tenant holder and data client. */
+export interface ServiceClient {
+  cloud: NetworkCloud
+  tenant: TenantHolder
+  client: DataClient
+  signIn(): Promise<void>
+  signOut(): Promise<void>
+}
+
+export interface ServiceWithClients {
+  service: TestCloud
+  openClient(): ServiceClient
+  close(): Promise<void>
+}
+
+const EMAIL = 'nurse@hospital.test'
+const PASSWORD = 'correct horse battery'
+
+/**
+ * The real cloud service on free loopback ports, with one active hospital h1 and a nurse account, and a maker of
+ * signed-in clients (for tests and benchmarks that run in Node).
+ */
+export async function startServiceWithClients(
+  rows: Readonly<Record<string, DocumentData>> = {},
+): Promise<ServiceWithClients> {
+  const service = await startTestCloud()
+  const account = await service.cloud.authSetup.service.createAccount(EMAIL, PASSWORD)
+  service.operator.setDocument('hospitals/h1', { name: 'First', status: 'active', currency: 'USD' })
+  service.operator.setDocument(`users/${account.uid}`, { hospitalId: 'h1', active: true, role: 'nurse' })
+  for (const [path, data] of Object.entries(rows)) service.operator.setDocument(`hospitals/h1/${path}`, data)
+  const clouds: NetworkCloud[] = []
+
+  const openClient = (): ServiceClient => {
+    const cloud = createCloud(cloudSettingsFrom({ VITE_CLOUD_USE_EMULATOR: 'true' }), {
+      openSocket: (url) => new NodeWebSocket(url) as unknown as WebSocket,
+      storage: createMemoryStorage(),
+      urls: {
+        auth: service.origins.auth,
+        database: service.origins.database,
+        databaseSocket: service.listenUrl,
+        functions: service.origins.functions,
+        files: service.origins.files,
+      },
+      reconnectDelayMs: { min: 20, max: 200 },
+    })
+    clouds.push(cloud)
+    const tenant = createTenantHolder()
+    return {
+      cloud,
+      tenant,
+      client: createDataClient({ cloud: () => cloud, tenant, isOffline: () => false }),
+      async signIn() {
+        await cloud.auth.signInWithEmailAndPassword(EMAIL, PASSWORD)
+        tenant.set('h1')
+      },
+      async signOut() {
+        tenant.set(null)
+        await cloud.auth.signOut()
+      },
+    }
+  }
+
+  return {
+    service,
+    openClient,
+    async close() {
+      for (const cloud of clouds) await cloud.close()
+      await service.close()
+    },
+  }
+}
