@@ -230,6 +230,24 @@ describe('checkDictionarySource', () => {
     )
   })
 
+  it('warns when a figure the language states about its values differs', () => {
+    const stated = {
+      ...profile,
+      statedCounts: [{ description: 'examples beginning "p. ej.,"', startsWith: 'p. ej.,', expected: 58 }],
+    }
+    const report = checkDictionarySource(
+      'es',
+      withChange(() => {}),
+      stated,
+    )
+    expect(report.issues).toContainEqual(
+      expect.objectContaining({
+        severity: 'warning',
+        message: 'examples beginning "p. ej.,": 57 values, the language states 58',
+      }),
+    )
+  })
+
   it('names the key and its line in every value error', () => {
     const report = checkDictionarySource('es', withChange(setValue('Actions', '')), profile)
     expect(report.issues).toContainEqual(expect.objectContaining({ key: 'Actions', line: keys.indexOf('Actions') + 2 }))

@@ -55,6 +55,7 @@ function checkCounts(entries: readonly SourceEntry[], profile: LanguageProfile):
     const found = entries.filter(
       (entry) =>
         (count.contains === undefined || entry.value.includes(count.contains)) &&
+        (count.startsWith === undefined || entry.value.startsWith(count.startsWith)) &&
         (count.endsWith === undefined || entry.value.endsWith(count.endsWith)),
     ).length
     if (found !== count.expected) warn(`${count.description}: ${found} values, the language states ${count.expected}`)

@@ -108,7 +108,9 @@ export const profile: LanguageProfile = {
     fullyPaidLeadingSpace: true,
   },
   statedCounts: [
-    { description: 'values holding "¿"', contains: '¿', expected: 12 },
+    { description: 'values holding "¿"', contains: '¿', expected: 11 },
+    { description: 'values holding "¡"', contains: '¡', expected: 1 },
+    { description: 'example placeholders beginning "p. ej.,"', startsWith: 'p. ej.,', expected: 57 },
     { description: 'values ending in "..."', endsWith: '...', expected: 65 },
     { description: 'values ending in "…"', endsWith: '…', expected: 7 },
   ],

@@ -86,6 +86,6 @@ export const profile: LanguageProfile = {
     { description: 'values holding "…"', contains: '…', expected: 83 },
     { description: 'values holding "。"', contains: '。', expected: 84 },
     { description: 'values holding "、"', contains: '、', expected: 62 },
-    { description: 'example placeholders beginning "例："', contains: '例：', expected: 57 },
+    { description: 'example placeholders beginning "例："', startsWith: '例：', expected: 57 },
   ],
 }

@@ -61,10 +61,11 @@ export interface WritingConventions {
   markExceptions?: readonly string[]
 }
 
-/** A figure about the dictionary: how many values contain a text (or end with it). */
+/** A figure about the dictionary: how many values contain a text, begin with it or end with it. */
 export interface StatedCount {
   description: string
   contains?: string
+  startsWith?: string
   endsWith?: string
   expected: number
 }
