@@ -6,7 +6,13 @@ import { isValidEmail, normalizeEmail } from './email-address'
 import { createFailureLimiter, type FailureLimit } from './failure-limiter'
 import type { Mailer } from './mailer'
 import { escapeHtml } from './reset-page'
-import { hashPassword, isAcceptablePassword, spendPasswordCheck, verifyPassword } from './passwords'
+import {
+  DEFAULT_PASSWORD_COST,
+  hashPassword,
+  isAcceptablePassword,
+  spendPasswordCheck,
+  verifyPassword,
+} from './passwords'
 import type { IdTokens, VerifiedIdToken } from './tokens'
 
 /** A password change needs a password sign-in at most this long ago. */
@@ -60,6 +66,8 @@ export interface AuthServiceOptions {
   /** Told what happened, by code and account id only. */
   readonly log?: (event: string, details: Record<string, string>) => void
   readonly newUid?: () => string
+  /** scrypt's N for new hashes; only tests lower it. */
+  readonly passwordCost?: number
 }
 
 export interface AuthService {
@@ -104,6 +112,8 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
   const resetsByAddress = createFailureLimiter(limits.resetsPerAddress, now)
   const log = options.log ?? (() => {})
   const newUid = options.newUid ?? (() => newId(28))
+  const cost = options.passwordCost ?? DEFAULT_PASSWORD_COST
+  const hash = (password: string) => hashPassword(password, cost)
 
   async function startSession(account: AuthAccount, authTime: number, family = newId(24)): Promise<SessionTokens> {
     const refreshToken = randomBytes(32).toString('base64url')
@@ -140,7 +150,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       const account = store.findByEmail(address)
       const isMatch = account
         ? await verifyPassword(password, account.passwordHash)
-        : await spendPasswordCheck(password)
+        : await spendPasswordCheck(password, cost)
       if (!account || !isMatch) {
         byAddress.recordFailure(address)
         byClient.recordFailure(clientAddress)
@@ -212,12 +222,12 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     async resetPassword(resetToken, newPassword) {
       requireAcceptablePassword(newPassword)
       // Hash before using the token up, so a slow hash cannot leave it spent with the old password.
-      const hash = await hashPassword(newPassword)
+      const newHash = await hash(newPassword)
       const uid = typeof resetToken === 'string' ? store.consumeResetToken(sha256(resetToken), now()) : null
       if (!uid || !store.findByUid(uid)) {
         throw new CloudError('auth/expired-action-code', 'This reset link has expired or has already been used')
       }
-      store.setPasswordHash(uid, hash, now())
+      store.setPasswordHash(uid, newHash, now())
       log('password reset', { uid })
     },
 
@@ -230,7 +240,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       requireAcceptablePassword(newPassword)
       const account = store.findByUid(caller.uid)
       if (!account || account.disabled) throw new CloudError('unauthenticated', 'The session has ended')
-      store.setPasswordHash(account.uid, await hashPassword(newPassword), now())
+      store.setPasswordHash(account.uid, await hash(newPassword), now())
       log('password changed', { uid: account.uid })
       return startSession(account, Math.floor(now() / 1000))
     },
@@ -255,7 +265,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       if (store.findByEmail(address)) {
         throw new CloudError('already-exists', 'An account with this e-mail address already exists')
       }
-      return { uid: newUid(), email: address, passwordHash: await hashPassword(password) }
+      return { uid: newUid(), email: address, passwordHash: await hash(password) }
     },
 
     insertAccount: (account) => store.createAccount({ ...account, now: now() }),
@@ -268,7 +278,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
     async hashNewPassword(password) {
       requireAcceptablePassword(password)
-      return hashPassword(password)
+      return hash(password)
     },
 
     setPasswordHash(uid, passwordHash) {

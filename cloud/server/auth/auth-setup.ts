@@ -28,6 +28,8 @@ export interface AuthSettings {
   readonly limits?: AuthServiceOptions['limits']
   /** Replaces the mail sending (tests). */
   readonly mailer?: Mailer
+  /** scrypt's N for new hashes; only tests lower it, to run quickly. */
+  readonly passwordCost?: number
 }
 
 export function setUpAuth(context: ServiceContext, settings: AuthSettings = {}): AuthSetup {
@@ -56,6 +58,7 @@ export function setUpAuth(context: ServiceContext, settings: AuthSettings = {}):
     now: context.now,
     newUid: context.newId,
     limits: settings.limits,
+    passwordCost: settings.passwordCost,
     resetPageUrl: () => settings.resetPageUrl ?? `${context.origin('auth')}/reset-password`,
     ownPasswordChangeRefusal: (uid) => (isInDemoHospital(context, uid) ? "The demo password can't be changed." : null),
     log: (event, details) => context.logger.info(details, event),

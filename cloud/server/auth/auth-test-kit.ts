@@ -54,7 +54,8 @@ export async function startAuthTestKit(settings: AuthSettings = {}): Promise<Aut
     logger: app.log,
     origin: (service) => `http://127.0.0.1:${{ auth: 9099, database: 8080, functions: 5001, files: 9199 }[service]}`,
   }
-  const auth = setUpAuth(context, settings)
+  // A low scrypt cost keeps the tests quick; the stored hash carries its cost, so nothing else changes.
+  const auth = setUpAuth(context, { passwordCost: 1 << 10, ...settings })
   replyWithCloudErrors(app)
   await app.register(auth.authRoutes)
   await app.ready()

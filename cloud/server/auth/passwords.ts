@@ -4,8 +4,8 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 export const MIN_PASSWORD_LENGTH = 8
 export const MAX_PASSWORD_LENGTH = 128
 
-// N = 2^15 costs about 32 MiB and some 50-100 ms per hash here; stored with the hash so it can rise later.
-const COST = 1 << 15
+/** scrypt's N: 2^15 takes 32 MiB and about 150 ms here; stored with each hash, so it can rise later. */
+export const DEFAULT_PASSWORD_COST = 1 << 15
 const BLOCK_SIZE = 8
 const PARALLEL = 1
 const KEY_LENGTH = 32
@@ -18,11 +18,11 @@ export function isAcceptablePassword(password: unknown): password is string {
   )
 }
 
-/** An scrypt hash with its own random salt, as `scrypt$N$r$p$salt$hash`. */
-export async function hashPassword(password: string): Promise<string> {
+/** An scrypt hash with its own random salt, as `scrypt$N$r$p$salt$hash`; tests pass a lower cost. */
+export async function hashPassword(password: string, cost = DEFAULT_PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16)
-  const hash = await derive(password, salt, COST, BLOCK_SIZE, PARALLEL)
-  return ['scrypt', COST, BLOCK_SIZE, PARALLEL, salt.toString('base64url'), hash.toString('base64url')].join('$')
+  const hash = await derive(password, salt, cost, BLOCK_SIZE, PARALLEL)
+  return ['scrypt', cost, BLOCK_SIZE, PARALLEL, salt.toString('base64url'), hash.toString('base64url')].join('$')
 }
 
 /** Compares in constant time; a damaged stored hash never matches. */
@@ -37,15 +37,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected)
 }
 
-let dummyHash: Promise<string> | undefined
+const dummyHashes = new Map<number, Promise<string>>()
 
 /**
  * Spends the same work as checking a real password, so that an unknown address answers
  * no faster than a wrong password for a known one.
  */
-export async function spendPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(18).toString('base64url'))
-  await verifyPassword(password, await dummyHash)
+export async function spendPasswordCheck(password: string, cost = DEFAULT_PASSWORD_COST): Promise<void> {
+  if (!dummyHashes.has(cost)) dummyHashes.set(cost, hashPassword(randomBytes(18).toString('base64url'), cost))
+  await verifyPassword(password, await (dummyHashes.get(cost) as Promise<string>))
 }
 
 function derive(password: string, salt: Buffer, cost: number, blockSize: number, parallel: number): Promise<Buffer> {
