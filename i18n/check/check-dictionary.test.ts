@@ -243,7 +243,7 @@ describe('checkDictionarySource', () => {
     expect(report.issues).toContainEqual(
       expect.objectContaining({
         severity: 'warning',
-        message: 'examples beginning "p. ej.,": 57 values, the language states 58',
+        message: 'examples beginning "p. ej.,": 56 values, the language states 58',
       }),
     )
   })

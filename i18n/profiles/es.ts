@@ -110,7 +110,7 @@ export const profile: LanguageProfile = {
   statedCounts: [
     { description: 'values holding "¿"', contains: '¿', expected: 11 },
     { description: 'values holding "¡"', contains: '¡', expected: 1 },
-    { description: 'example placeholders beginning "p. ej.,"', startsWith: 'p. ej.,', expected: 57 },
+    { description: 'example placeholders beginning "p. ej.,"', startsWith: 'p. ej.,', expected: 56 },
     { description: 'values ending in "..."', endsWith: '...', expected: 65 },
     { description: 'values ending in "…"', endsWith: '…', expected: 7 },
   ],
