@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fastify, { type FastifyInstance } from 'fastify'
+import type { DocumentData } from '../../client/types'
 import { startAuthTestKit, type AuthTestKit } from '../auth/auth-test-kit'
 import { replyWithCloudErrors } from '../errors'
 import type { FunctionLogEntry } from './account-functions'
@@ -15,7 +16,7 @@ let calls: FunctionLogEntry[]
 let uids: Record<string, string> = {}
 let tokens: Record<string, string> = {}
 
-async function addUser(name: string, hospitalId: string, role: Role, extra: Record<string, unknown> = {}) {
+async function addUser(name: string, hospitalId: string, role: Role, extra: DocumentData = {}) {
   const account = await kit.auth.service.createAccount(`${name}@example.org`, PASSWORD)
   kit.storage.transaction((txn) => {
     writeHospitalUser(txn, {
@@ -208,7 +209,7 @@ describe('the account functions refuse', () => {
     ['setUserRole', { userId: 'NURSE', role: 'Admin' }, 'Unknown role'],
     ['setUserActive', { userId: 'NURSE', active: 'false' }, 'active must be true or false'],
     ['setUserPassword', { userId: 'NURSE', newPassword: '1234567' }, 'Password must be at least 8 characters long'],
-  ])('%s with bad input (%#)', async (name, data, message) => {
+  ] as Array<[string, Record<string, unknown>, string]>)('%s with bad input (%#)', async (name, data, message) => {
     const withIds = { ...data, ...(data.userId === 'NURSE' ? { userId: uids.nurse } : {}) }
     expect(await call(name, 'admin', withIds)).toEqual({ code: 'invalid-argument', message })
   })
