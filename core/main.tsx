@@ -1,7 +1,11 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { App } from './app'
+import { connectCloud } from './cloud/connection'
 import './styles.css'
+
+// The cloud is connected before anything is shown, so that the first screen can already read and listen.
+connectCloud()
 
 const rootElement = document.getElementById('root')
 if (!rootElement) throw new Error('The index page has no element with id "root"')
