@@ -210,10 +210,19 @@ export class AuthClient implements CloudAuth {
     if (this.refreshing) return this.refreshing
     const session = this.session
     if (!session) return Promise.reject(new CloudError('unauthenticated', 'Not signed in'))
-    this.refreshing = this.remote
-      .refresh(session.refreshToken)
-      .then((tokens) => {
-        const next = sessionFrom(tokens)
+    this.refreshing = underRefreshLock(async () => {
+      // Other windows share the stored session, and the service retires a refresh token once it is used (using it
+      // again ends the whole session): take a renewal another window made instead of renewing again.
+      const stored = this.readStored()
+      const isRenewedElsewhere =
+        stored !== null &&
+        stored.uid === session.uid &&
+        stored.refreshToken !== session.refreshToken &&
+        this.expiresIn(stored) > REFRESH_MARGIN_MS
+      const tokens = isRenewedElsewhere ? stored : await this.remote.refresh(session.refreshToken)
+      return sessionFrom(tokens)
+    })
+      .then((next) => {
         // A sign-out or another sign-in meanwhile wins over this renewal.
         if (this.session !== session) return this.session ?? next
         this.setSession(next)
@@ -319,6 +328,15 @@ export class AuthClient implements CloudAuth {
     this.subscribers.clear()
     this.tokenSubscribers.clear()
   }
+}
+
+const REFRESH_LOCK = 'brevanto-cloud-session-refresh'
+
+/** One window at a time renews the shared session (Web Locks where the platform has them). */
+function underRefreshLock<T>(renew: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager }).locks
+  if (!locks?.request) return renew()
+  return locks.request(REFRESH_LOCK, renew)
 }
 
 function defaultStorage(): SessionStorage | null {

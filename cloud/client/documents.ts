@@ -71,6 +71,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     this.source = {
       view: (path) => this.view(path),
       pendingPathsIn: (collection) => this.pendingPathsIn(collection),
+      storedPathsIn: (collection) => this.store.documentsIn(collection).map((doc) => doc.path),
       isOnline: () => this.remote.isOnline(),
     }
     this.stopConnectivity = remote.onConnectivity((isOnline) => {

@@ -32,25 +32,30 @@ export async function callService<T>(options: HttpOptions, call: HttpCall): Prom
     headers['content-type'] = call.contentType
   }
   const controller = new AbortController()
-  let isTimedOut = false
-  const timer = setTimeout(() => {
-    isTimedOut = true
-    controller.abort()
-  }, options.timeoutMs)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // Raced rather than trusted to the abort signal, so that a fetch that ignores it cannot hang the call.
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new CloudError('deadline-exceeded', 'The cloud service did not answer in time'))
+    }, options.timeoutMs)
+  })
+  deadline.catch(() => {})
   let response: Response
-  try {
-    response = await options.fetch(call.url, { method: call.method, headers, body, signal: controller.signal })
-  } catch {
-    clearTimeout(timer)
-    if (isTimedOut) throw new CloudError('deadline-exceeded', 'The cloud service did not answer in time')
-    throw new CloudError(options.unreachable, 'The cloud service cannot be reached')
-  }
   let payload: unknown
   try {
-    const text = await response.text()
-    payload = text ? JSON.parse(text) : {}
-  } catch {
-    payload = undefined
+    const request = options
+      .fetch(call.url, { method: call.method, headers, body, signal: controller.signal })
+      .catch(() => {
+        throw new CloudError(options.unreachable, 'The cloud service cannot be reached')
+      })
+    response = await Promise.race([request, deadline])
+    const text = await Promise.race([response.text().catch(() => undefined), deadline])
+    try {
+      payload = text ? JSON.parse(text) : text === '' ? {} : undefined
+    } catch {
+      payload = undefined
+    }
   } finally {
     clearTimeout(timer)
   }

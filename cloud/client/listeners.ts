@@ -17,6 +17,8 @@ export interface ViewSource {
   view(path: string): DocumentView
   /** Paths in a collection that pending writes touch. */
   pendingPathsIn(collection: string): readonly string[]
+  /** Paths of the documents the store holds in a collection. */
+  storedPathsIn(collection: string): readonly string[]
   isOnline(): boolean
 }
 
@@ -29,7 +31,9 @@ type Emitted = Map<string, DocumentView>
  */
 export class Listener {
   private members = new Set<string>()
+  /** Whether the service has answered this listener since its last (re)connection. */
   private isSynced = false
+  private hasEverSynced = false
   private emitted: Emitted | null = null
   private lastFromCache = true
   private lastHasPending = false
@@ -54,6 +58,7 @@ export class Listener {
     }
     for (const doc of documents) keep(doc)
     this.isSynced = true
+    this.hasEverSynced = true
   }
 
   /** A committed change of one document (from the listener's stream or from a confirmed write of this client). */
@@ -121,7 +126,9 @@ export class Listener {
   private queryViews(): DocumentView[] {
     if (this.target.kind !== 'query') return []
     const query = this.target.query
-    const candidates = new Set([...this.members, ...this.source.pendingPathsIn(query.collection)])
+    // Before the service's first answer (offline), the store's documents stand in for its result.
+    const stored = this.hasEverSynced ? [] : this.source.storedPathsIn(query.collection)
+    const candidates = new Set([...this.members, ...stored, ...this.source.pendingPathsIn(query.collection)])
     const views: DocumentView[] = []
     for (const path of candidates) {
       const view = this.source.view(path)

@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest'
+import type { DocumentRemote, ListenTarget, RemoteListenHandlers } from './document-remote'
+import type { WriteOperation } from './document-values'
+import { DatabaseClient } from './documents'
+import { MemoryLocalStore, type StoredDocument } from './local-store'
+import type { QuerySnapshot } from './types'
+
+/** A service that answers only when the test says so. */
+function scriptedRemote() {
+  const listens: Array<{ target: ListenTarget; handlers: RemoteListenHandlers }> = []
+  const commits: Array<{ writes: readonly WriteOperation[]; answer(docs: StoredDocument[]): void }> = []
+  let isOnline = true
+  const connectivity = new Set<(isOnline: boolean) => void>()
+  const remote: DocumentRemote = {
+    isOnline: () => isOnline,
+    onConnectivity: (listener) => {
+      connectivity.add(listener)
+      return () => connectivity.delete(listener)
+    },
+    getDocument: async (path) => ({ path, data: null, version: 0 }),
+    runQuery: async () => [],
+    commit: (_writeId, writes) => new Promise((resolve) => commits.push({ writes, answer: resolve })),
+    listen: (target, handlers) => {
+      listens.push({ target, handlers })
+      return () => {}
+    },
+    close: async () => {},
+  }
+  return {
+    remote,
+    listens,
+    commits,
+    setOnline(next: boolean) {
+      isOnline = next
+      for (const listener of connectivity) listener(next)
+    },
+  }
+}
+
+const collection = 'hospitals/h1/patients'
+
+function changes(snapshot: QuerySnapshot) {
+  return snapshot.docChanges().map((change) => [change.type, change.doc.id, change.doc.data().n])
+}
+
+describe('DatabaseClient', () => {
+  it('keeps the confirmed state when the confirmation arrives before the listener hears of it', async () => {
+    const service = scriptedRemote()
+    const db = new DatabaseClient(service.remote, new MemoryLocalStore())
+    const seen: QuerySnapshot[] = []
+    db.onQuerySnapshot({ collection, where: [] }, { next: (snapshot) => seen.push(snapshot) })
+    const { handlers } = service.listens[0]
+    handlers.onReset([{ path: `${collection}/a`, data: { n: 1 }, version: 3 }])
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+
+    const write = db.updateDoc(`${collection}/a`, { n: 2 })
+    expect(changes(seen[1])).toEqual([['modified', 'a', 2]])
+    service.commits[0].answer([{ path: `${collection}/a`, data: { n: 2 }, version: 5 }])
+    await write
+    // An older change crossing the confirmation, then the stream's own report of the write: nothing moves back.
+    handlers.onChange({ path: `${collection}/a`, data: { n: 1.5 }, version: 4 }, true)
+    handlers.onChange({ path: `${collection}/a`, data: { n: 2 }, version: 5 }, true)
+    expect(seen.slice(2).flatMap(changes)).toEqual([])
+    expect(seen.at(-1)!.docs[0].data()).toEqual({ n: 2 })
+  })
+
+  it('fails an unanswered write with deadline-exceeded and rolls it back', async () => {
+    const service = scriptedRemote()
+    const db = new DatabaseClient(service.remote, new MemoryLocalStore(), { writeTimeoutMs: 30 })
+    const seen: QuerySnapshot[] = []
+    db.onQuerySnapshot({ collection, where: [] }, { next: (snapshot) => seen.push(snapshot) })
+    service.listens[0].handlers.onReset([])
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await expect(db.setDoc(`${collection}/x`, { n: 1 })).rejects.toMatchObject({ code: 'deadline-exceeded' })
+    expect(seen.map(changes)).toEqual([[], [['added', 'x', 1]], [['removed', 'x', 1]]])
+  })
+
+  it('answers a listener from the store at once while the service cannot be reached', async () => {
+    const service = scriptedRemote()
+    const db = new DatabaseClient(service.remote, new MemoryLocalStore())
+    const seen: QuerySnapshot[] = []
+    db.onQuerySnapshot({ collection, where: [] }, { next: (snapshot) => seen.push(snapshot) })
+    service.listens[0].handlers.onReset([{ path: `${collection}/a`, data: { n: 1 }, version: 1 }])
+    service.setOnline(false)
+    const offline: QuerySnapshot[] = []
+    db.onQuerySnapshot({ collection, where: [] }, { next: (snapshot) => offline.push(snapshot) })
+    await vi.waitFor(() => expect(offline).toHaveLength(1))
+    expect(offline[0].metadata.fromCache).toBe(true)
+    expect(offline[0].docs.map((doc) => doc.id)).toEqual(['a'])
+    await expect(db.getDoc(`${collection}/a`)).resolves.toMatchObject({ exists: true, metadata: { fromCache: true } })
+    await expect(db.setDoc(`${collection}/b`, { n: 1 })).rejects.toMatchObject({ code: 'unavailable' })
+  })
+
+  it('rejects a bad write in a batch without sending any of it', async () => {
+    const service = scriptedRemote()
+    const db = new DatabaseClient(service.remote, new MemoryLocalStore())
+    const batch = db
+      .batch()
+      .set(`${collection}/a`, { n: 1 })
+      .set(`${collection}/b`, { n: () => 1 } as never)
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' })
+    expect(service.commits).toEqual([])
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'failed-precondition' })
+  })
+})
