@@ -396,6 +396,18 @@ describe('QueryBuilder update, delete and upsert', () => {
     expect(fixture.cloud.peek('hospitals/h1/patients/p1')).not.toHaveProperty('ward')
   })
 
+  it('writes an operation on more rows than one commit takes in commits of at most 500', async () => {
+    const batch = vi.spyOn(fixture.cloud.db, 'batch')
+    const rows = Array.from({ length: 1001 }, (_, index) => ({ id: `b${index}`, n: index }))
+    expect((await fixture.client.from('beds').insert(rows)).error).toBeNull()
+    expect(batch).toHaveBeenCalledTimes(3)
+    const { data } = await fixture.client.from('beds').update({ ward: 'C' }).select('ward')
+    expect(data).toHaveLength(1001)
+    expect((await fixture.client.from('beds').select('*', { count: 'exact', head: true }).eq('ward', 'C')).count).toBe(
+      1001,
+    )
+  })
+
   it('deletes the matching rows, every row without filters, and delivers them', async () => {
     const some = await fixture.client.from('patients').delete().eq('status', 'active').select('id')
     expect(some.data).toEqual([{ id: 'p1' }, { id: 'p3' }])
