@@ -11,7 +11,7 @@ import type {
   MessageBox,
   WindowOptions,
 } from '../main/desktop-shell'
-import { ChromiumWindow } from './chromium-window'
+import { ChromiumWindow, type Placement } from './chromium-window'
 import { showErrorBox } from './error-box'
 import { openInSystemBrowser } from './open-external'
 import { acquireInstanceLock, type InstanceLock } from './single-instance-lock'
@@ -48,6 +48,7 @@ const editKeys: Partial<Record<MenuRole, string>> = {
 type PageMessage =
   | { kind: 'hello' }
   | { kind: 'open'; url: string }
+  | { kind: 'opening'; url: string; placement: Placement }
   | { kind: 'menu'; id: string }
   | { kind: 'box-closed'; id: string }
   | { kind: 'resized' }
@@ -64,6 +65,8 @@ class ChromiumShell implements DesktopShell {
   private context: BrowserContext | undefined
   private mainWindow: ChromiumWindow | undefined
   private readonly windows = new Map<Page, ChromiumWindow>()
+  // Placements that pages asked for, by address, until their window appears.
+  private readonly placements = new Map<string, Placement>()
   // New windows being vetted: their pages may already ask for their menu bar.
   private readonly windowsBeingVetted = new Map<Page, Promise<ChromiumWindow | undefined>>()
   private menuForPages: unknown[] = []
@@ -305,6 +308,9 @@ class ChromiumShell implements DesktopShell {
       this.windowContext(),
     )
     this.track(child)
+    const placement = this.placements.get(popup.url()) ?? {}
+    this.placements.delete(popup.url())
+    if (openerWindow) await child.placeBeside(openerWindow, placement).catch(() => undefined)
     openerWindow?.announceChild(child)
     return child
   }
@@ -323,6 +329,9 @@ class ChromiumShell implements DesktopShell {
       case 'open':
         // The page opens local windows itself; anything it hands over is never opened in the program.
         window.decideWindowOpen(message.url)
+        return undefined
+      case 'opening':
+        this.placements.set(message.url, message.placement)
         return undefined
       case 'menu':
         await this.runMenuEntry(window, message.id)

@@ -10,6 +10,19 @@ interface WindowBounds {
   windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 }
 
+/** Where a page asked its new window to be, from the features of `window.open`. */
+export interface Placement {
+  width?: number
+  height?: number
+  left?: number
+  top?: number
+}
+
+const defaultChildWidth = 1024
+const defaultChildHeight = 768
+const minimumChildSide = 200
+const childOffset = 40
+
 /** Zoom steps as Chromium offers them. */
 const zoomLevels = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5]
 
@@ -126,6 +139,25 @@ export class ChromiumWindow implements DesktopWindow {
     await this.tellPage({ kind: 'zoom', level: next })
   }
 
+  /** Places a new child window where its page asked, else a little below and to the side of its opener. */
+  async placeBeside(opener: ChromiumWindow, placement: Placement): Promise<void> {
+    this.isShown = true
+    if (this.context.isHeadless) return
+    const { bounds: around } = await opener.windowBounds()
+    const { windowId } = await this.windowBounds()
+    const width = Math.max(placement.width ?? defaultChildWidth, minimumChildSide)
+    const height = Math.max(placement.height ?? defaultChildHeight, minimumChildSide)
+    await this.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        left: placement.left ?? (around.left ?? 0) + childOffset,
+        top: placement.top ?? (around.top ?? 0) + childOffset,
+        width,
+        height,
+      },
+    })
+  }
+
   async toggleFullScreen(): Promise<void> {
     const { windowId, bounds } = await this.windowBounds()
     const windowState = bounds.windowState === 'fullscreen' ? 'normal' : 'fullscreen'
@@ -153,7 +185,7 @@ export class ChromiumWindow implements DesktopWindow {
     ] as const)
   }
 
-  private async windowBounds(): Promise<{ windowId: number; bounds: WindowBounds }> {
+  async windowBounds(): Promise<{ windowId: number; bounds: WindowBounds }> {
     return (await this.send('Browser.getWindowForTarget', {})) as { windowId: number; bounds: WindowBounds }
   }
 

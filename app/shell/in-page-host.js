@@ -39,9 +39,20 @@
     return /(^|,)\s*popup\s*(=|,|$)/i.test(given) ? given : given ? `${given},popup` : 'popup'
   }
 
+  // Chromium gives every new app window the size and place of the first one; the host places it instead.
+  function requestedPlacement(features) {
+    const placement = {}
+    for (const name of ['width', 'height', 'left', 'top']) {
+      const match = new RegExp(`(?:^|,)\\s*${name}\\s*=\\s*(-?\\d+)`, 'i').exec(features ?? '')
+      if (match) placement[name] = Number(match[1])
+    }
+    return placement
+  }
+
   function open(url, target, features) {
     const address = resolveAddress(url)
     if (address !== '' && isLocal(address)) {
+      send({ kind: 'opening', url: address, placement: requestedPlacement(features) })
       return nativeOpen.call(window, address, target === undefined ? '_blank' : target, withPopupFeature(features))
     }
     send({ kind: 'open', url: address })
