@@ -49,6 +49,13 @@ describe('generateInvoicePDF', () => {
     expect(fileName).toBe('Invoice_INV-001_Sara_Haddad.pdf')
   })
 
+  it('prints a patient name in Arabic script, joined, and keeps it in the file name', async () => {
+    const { text, fileName } = await invoice({ patientName: 'محمد الأحمد' })
+    // jsPDF writes Arabic in its joined presentation forms; compatibility normalisation reads them as letters.
+    expect(text.normalize('NFKC')).toContain('محمد الأحمد')
+    expect(fileName).toBe('Invoice_INV-001_محمد_الأحمد.pdf')
+  })
+
   it('prints no address or telephone of its own when the hospital gives none', async () => {
     const { text } = await invoice({ hospitalName: 'Clinique du Lac', hospitalAddress: undefined, hospitalPhone: '' })
     expect(text).toContain('Clinique du Lac')
