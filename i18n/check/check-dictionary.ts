@@ -70,13 +70,13 @@ export function checkDictionarySource(
   profile = LANGUAGE_PROFILES[code],
 ): DictionaryReport {
   const expected = variantKeysOf(code)
-  const { entries, issues } = parseDictionarySource(sourceText, `${code}.ts`)
+  const { entries, issues, isWellFormed } = parseDictionarySource(sourceText, `${code}.ts`)
   const report: DictionaryReport = { code, entryCount: entries.length, isUntranslated: false, issues }
   if (!expected || !profile) {
     issues.push({ severity: 'error', message: `no key set or profile for the language code "${code}"` })
     return report
   }
-  if (issues.length > 0) return report
+  if (!isWellFormed) return report
   if (entries.length === 0) {
     report.isUntranslated = true
     issues.push({

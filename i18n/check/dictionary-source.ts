@@ -18,6 +18,8 @@ export interface DictionaryIssue {
 export interface ParsedDictionarySource {
   entries: SourceEntry[]
   issues: DictionaryIssue[]
+  /** False when the module's form is wrong, so its entries are not worth checking further. */
+  isWellFormed: boolean
 }
 
 function lineOf(source: ts.SourceFile, node: ts.Node): number {
@@ -40,8 +42,11 @@ export function parseDictionarySource(text: string, fileName = 'dictionary.ts'):
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
   const issues: DictionaryIssue[] = []
   const entries: SourceEntry[] = []
-  const error = (message: string, node?: ts.Node, key?: string) =>
+  let isWellFormed = true
+  const error = (message: string, node?: ts.Node, key?: string) => {
+    isWellFormed = false
     issues.push({ severity: 'error', message, key, line: node ? lineOf(source, node) : undefined })
+  }
 
   const syntaxErrors =
     ts.transpileModule(text, { fileName, reportDiagnostics: true, compilerOptions: { noEmit: true } }).diagnostics ?? []
@@ -54,7 +59,7 @@ export function parseDictionarySource(text: string, fileName = 'dictionary.ts'):
       line,
     })
   }
-  if (syntaxErrors.length > 0) return { entries, issues }
+  if (syntaxErrors.length > 0) return { entries, issues, isWellFormed: false }
 
   let object: ts.ObjectLiteralExpression | undefined
   for (const statement of source.statements) {
@@ -68,7 +73,7 @@ export function parseDictionarySource(text: string, fileName = 'dictionary.ts'):
   if (!object) {
     if (!issues.some((issue) => issue.message.startsWith('the default export')))
       error('the module has no default export of an object literal')
-    return { entries, issues }
+    return { entries, issues, isWellFormed: false }
   }
 
   const seen = new Map<string, number>()
@@ -90,11 +95,12 @@ export function parseDictionarySource(text: string, fileName = 'dictionary.ts'):
     const line = lineOf(source, property)
     const firstLine = seen.get(key)
     if (firstLine !== undefined) {
-      error(`duplicate key "${key}" (first on line ${firstLine})`, property, key)
+      // A duplicate still leaves a readable map, so the rest of the checks go on.
+      issues.push({ severity: 'error', key, line, message: `duplicate key "${key}" (first on line ${firstLine})` })
       continue
     }
     seen.set(key, line)
     entries.push({ key, value: initializer.text, line })
   }
-  return { entries, issues }
+  return { entries, issues, isWellFormed }
 }
