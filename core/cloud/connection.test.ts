@@ -1,4 +1,4 @@
-import { cloudSettingsFrom } from './connection'
+import { cloudSettingsFrom, connectCloud, getCloud, setCloud } from './connection'
 
 const project = {
   VITE_CLOUD_API_KEY: 'key',
@@ -36,5 +36,18 @@ describe('cloudSettingsFrom', () => {
     ['10.0.0.5', '10.0.0.5'],
   ])('takes the emulator host %j as %j', (host, expected) => {
     expect(cloudSettingsFrom({ ...project, VITE_CLOUD_EMULATOR_HOST: host }).emulatorHost).toBe(expected)
+  })
+})
+
+describe('connectCloud', () => {
+  afterEach(() => setCloud(null))
+
+  it('connects once and serves that connection until another is installed', async () => {
+    expect(() => getCloud()).toThrow('The cloud is not connected')
+    const cloud = connectCloud({ ...project, VITE_CLOUD_USE_EMULATOR: 'true' })
+    expect(connectCloud({ ...project })).toBe(cloud)
+    expect(getCloud()).toBe(cloud)
+    expect(typeof cloud.functions.call).toBe('function')
+    await cloud.close()
   })
 })

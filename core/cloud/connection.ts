@@ -1,8 +1,5 @@
-import { createCloud } from '../../cloud/client'
+import { createCloud, type CreateCloudOptions } from '../../cloud/client'
 import type { Cloud, CloudSettings } from '../../cloud/client/types'
-
-/** The region of the functions client in the hosted deployment. */
-export const FUNCTIONS_REGION = 'europe-west1'
 
 /** The host of the local cloud when the deployment names none. */
 export const DEFAULT_EMULATOR_HOST = '127.0.0.1'
@@ -39,10 +36,14 @@ export function cloudSettingsFrom(env: DeploymentEnv): CloudSettings {
 
 /**
  * Connects the cloud from the deployment settings, once for the whole interface; the interface's script calls it
- * before anything is shown. A second call gives the same connection.
+ * before anything is shown. A second call gives the same connection. The options reach the cloud client as they are
+ * (its local store, for one); writes leave out absent fields in every case.
  */
-export function connectCloud(env: DeploymentEnv = import.meta.env as DeploymentEnv): Cloud {
-  connected ??= createCloud(cloudSettingsFrom(env))
+export function connectCloud(
+  env: DeploymentEnv = import.meta.env as DeploymentEnv,
+  options: CreateCloudOptions = {},
+): Cloud {
+  connected ??= createCloud(cloudSettingsFrom(env), options)
   return connected
 }
 
