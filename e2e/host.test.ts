@@ -279,11 +279,15 @@ describe('the desktop host, starting and stopping', () => {
     expect(existsSync(dataFolder)).toBe(false)
   })
 
-  it('keeps its data under the application-data folder by default, and quits and frees the port when the window closes', async () => {
+  it('keeps its data under the application-data folder by default, and quits and frees the port when the main window closes', async () => {
     const config = join(folder.path, 'config')
     const driven = await startDrivenHost({ debuggingPort, env: { XDG_CONFIG_HOME: config } })
     expect(existsSync(join(config, 'Brevanto', 'profile'))).toBe(true)
 
+    // A print view left open does not keep the program alive once the main window is gone.
+    const appeared = driven.context.waitForEvent('page')
+    await driven.page.evaluate(() => void window.open('/print-view'))
+    await appeared
     await driven.page.close()
     expect(await driven.host.exited).toBe(0)
     expect(await isPortOpen(19348)).toBe(false)

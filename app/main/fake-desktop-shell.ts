@@ -62,6 +62,11 @@ export class FakeWindow implements DesktopWindow {
     this.childListeners.push(listener)
   }
 
+  /** Plays the user closing the window. */
+  close() {
+    for (const listener of this.closedListeners) listener()
+  }
+
   /** Plays a page asking for a window: returns the child when the host allowed it. */
   requestWindow(url: string): FakeWindow | undefined {
     const decision = this.windowOpenHandler?.(url) ?? { action: 'deny' }

@@ -131,6 +131,17 @@ describe('startHost', () => {
     expect(shell.windows).toEqual([])
   })
 
+  it('quits when the main window closes, even with a child window still open', async () => {
+    const shell = new FakeShell()
+    const { deps, server } = makeHost(shell)
+    await startHost(deps)
+    const [window] = shell.windows
+    window.requestWindow('blob:http://127.0.0.1:19348/receipt')
+    window.close()
+    await vi.waitFor(() => expect(shell.exitCode).toBe(0))
+    expect(server.closed).toBe(1)
+  })
+
   it('closes the server before quitting when the last window closes', async () => {
     const shell = new FakeShell()
     const { deps, server } = makeHost(shell)

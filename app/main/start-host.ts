@@ -73,6 +73,8 @@ export async function startHost(deps: HostDependencies): Promise<HostOutcome> {
       iconPath: deps.iconPath,
     })
     const window = mainWindow
+    // One main window for the life of the program: when it goes, the program goes, print views and all.
+    window.onClosed(() => void quit(0))
     await window.setPermissionHandlers({
       request: (permission) => permission === 'persistent-storage',
       check: (permission, origin) => permission === 'persistent-storage' && origin === LOCAL_ORIGIN,
