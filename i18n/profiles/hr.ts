@@ -76,6 +76,9 @@ export const profile: LanguageProfile = {
     ' (Fully Paid)': ' (Potpuno plaćeno)',
     'Min:': 'Min.:',
     Urgent: 'Hitno',
+    'Enter Results': 'Unesi nalaze',
+    'Signing in...': 'Prijava...',
+    'Checking in…': 'Evidentiranje…',
   },
   equalToKey: {
     keys: [

@@ -66,6 +66,11 @@ export const profile: LanguageProfile = {
     'This month': 'šį mėnesį',
     'Loading...': 'Įkeliama...',
     'Loading…': 'Įkeliama…',
+    'BMI:': 'KMI:',
+    BP: 'AKS',
+    'Add New Bed': 'Pridėti naują lovą',
+    days: 'd.',
+    'years • Weight:': 'm. • Svoris:',
   },
   equalToKey: {
     keys: ['- IPP:', 'ICU', 'ID:', 'IPP/ID:', 'IPP:', 'MB', 'Salmonella typhi H', 'Salmonella typhi O', 'ID'],

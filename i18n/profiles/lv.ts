@@ -66,6 +66,10 @@ export const profile: LanguageProfile = {
     'Loading...': 'Ielādē...',
     'Loading…': 'Ielādē…',
     'Click ': 'Noklikšķiniet uz ',
+    'BMI:': 'ĶMI:',
+    BP: 'AS',
+    'Add New Bed': 'Pievienot jaunu gultu',
+    'years • Weight:': 'g. • Svars:',
   },
   equalToKey: {
     keys: ['- IPP:', 'ICU', 'ID:', 'IPP/ID:', 'IPP:', 'MB', 'Salmonella typhi H', 'Salmonella typhi O', 'ID'],

@@ -95,6 +95,7 @@ export const profile: LanguageProfile = {
     'e.g., Mon-Fri 9AM-5PM': 'f.eks. man–fre 9–17',
     Dark: 'Mørkt',
     Pending: 'Venter',
+    'Bed No': 'Sengenr.',
     'Are you sure you want to delete "': 'Vil du virkelig slette "',
     '"? This action cannot be undone and will permanently remove the report.':
       '"? Handlingen kan ikke angres, og rapporten slettes permanent.',
