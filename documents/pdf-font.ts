@@ -42,21 +42,34 @@ async function loadFaces(): Promise<FontFace[]> {
 }
 
 async function readFontFile(url: URL): Promise<string> {
-  return toBase64(new Uint8Array(url.protocol === 'file:' ? await readFromDisk(url) : await fetchFromServer(url)))
+  if (url.protocol === 'file:') return toBase64(await readFromDisk(url))
+  // Under a simulated browser in Node (component tests), the address is the test server's, which may not be
+  // listening: read the same file from the project folder instead.
+  if (isNodeRuntime()) return toBase64(await readFromDisk(servedFilePath(url)))
+  return toBase64(await fetchFromServer(url))
 }
 
-async function fetchFromServer(url: URL): Promise<ArrayBuffer> {
+function isNodeRuntime(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string'
+}
+
+/** The file behind a development server address: "/@fs/<absolute path>", or a path under the project folder. */
+function servedFilePath(url: URL): string {
+  const path = decodeURIComponent(url.pathname)
+  return path.startsWith('/@fs/') ? path.slice('/@fs'.length) : `${process.cwd()}${path}`
+}
+
+async function fetchFromServer(url: URL): Promise<Uint8Array> {
   const response = await fetch(url)
   if (!response.ok) throw new Error(`Could not load the document font (${response.status})`)
-  return response.arrayBuffer()
+  return new Uint8Array(await response.arrayBuffer())
 }
 
-async function readFromDisk(url: URL): Promise<ArrayBuffer> {
+async function readFromDisk(file: URL | string): Promise<Uint8Array> {
   // A computed name keeps the bundler from pulling Node's file system into the browser build.
   const moduleName = 'node:fs/promises'
   const fs = (await import(/* @vite-ignore */ moduleName)) as typeof FsPromises
-  const bytes = await fs.readFile(url)
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer
+  return new Uint8Array(await fs.readFile(file))
 }
 
 function toBase64(bytes: Uint8Array): string {
