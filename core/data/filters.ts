@@ -65,6 +65,20 @@ export function likePattern(pattern: string): RegExp {
   return new RegExp(`^${source}$`, 'iu')
 }
 
+// A filter is tested once per row read, so a table of thousands would otherwise build its pattern thousands of times.
+const likeCache = new Map<string, RegExp>()
+const LIKE_CACHE_SIZE = 64
+
+function cachedLikePattern(pattern: string): RegExp {
+  let compiled = likeCache.get(pattern)
+  if (!compiled) {
+    if (likeCache.size >= LIKE_CACHE_SIZE) likeCache.clear()
+    compiled = likePattern(pattern)
+    likeCache.set(pattern, compiled)
+  }
+  return compiled
+}
+
 /** Whether the row's value of the filter's field passes the filter. */
 export function matchesFilter(row: Row, filter: FilterRecord): boolean {
   const value = row[filter.field]
@@ -86,7 +100,9 @@ export function matchesFilter(row: Row, filter: FilterRecord): boolean {
     case 'contains':
       return Array.isArray(value) && Array.isArray(filter.value) && filter.value.every((item) => value.includes(item))
     case 'ilike':
-      return typeof value === 'string' && typeof filter.value === 'string' && likePattern(filter.value).test(value)
+      return (
+        typeof value === 'string' && typeof filter.value === 'string' && cachedLikePattern(filter.value).test(value)
+      )
   }
 }
 
