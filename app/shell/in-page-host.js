@@ -113,7 +113,7 @@
 
   const styles = `
     :host { all: initial; position: fixed; inset: 0 0 auto 0; z-index: 2147483647; height: ${menuBarHeight}px;
-      font: 13px/1 system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif; color-scheme: light dark; }
+      font: 13px/1 system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif; }
     :host([data-hidden]) .bar { display: none; }
     .bar { display: flex; align-items: stretch; height: ${menuBarHeight}px; padding-inline: 4px; box-sizing: border-box;
       background: #f3f4f6; color: #111827; border-bottom: 1px solid #d1d5db; user-select: none; }
@@ -135,12 +135,11 @@
     .box p { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
     .box .actions { display: flex; justify-content: flex-end; margin-top: 16px; }
     .box button { min-width: 80px; padding: 6px 14px; border: 0; border-radius: 6px; background: #2563eb; color: #ffffff; font: inherit; }
-    @media (prefers-color-scheme: dark) {
-      .bar { background: #1f2937; color: #f3f4f6; border-color: #374151; }
-      .title > button:hover, .title.open > button { background: #374151; }
-      .items, .box { background: #111827; color: #f3f4f6; border-color: #374151; }
-      .separator { background: #374151; }
-    }
+    /* The interface's dark theme is a class on the root element, whatever the system's preference. */
+    :host-context(.dark) .bar { background: #1f2937; color: #f3f4f6; border-color: #374151; }
+    :host-context(.dark) .title > button:hover, :host-context(.dark) .title.open > button { background: #374151; }
+    :host-context(.dark) .items, :host-context(.dark) .box { background: #111827; color: #f3f4f6; border-color: #374151; }
+    :host-context(.dark) .separator { background: #374151; }
     @media print { :host { display: none !important; } }
   `
 
