@@ -331,7 +331,9 @@ class ChromiumShell implements DesktopShell {
         window.decideWindowOpen(message.url)
         return undefined
       case 'opening':
-        this.placements.set(message.url, message.placement)
+        // Windows that never appeared leave their entry behind; keep only the latest few.
+        if (this.placements.size >= 32) this.placements.delete(this.placements.keys().next().value as string)
+        this.placements.set(String(message.url), message.placement)
         return undefined
       case 'menu':
         await this.runMenuEntry(window, message.id)
