@@ -538,6 +538,42 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
     })
 
+    describe('files and functions', () => {
+      const path = 'hospitals/h1/lab-results/r1.txt'
+      const bytes = new TextEncoder().encode('result')
+
+      beforeEach(async () => {
+        await signIn(client, 'nurse@h1.test')
+      })
+
+      it('stores a file with its type and hands out a download address', async () => {
+        expect(await cloud.files.upload(path, bytes, 'text/plain')).toEqual({
+          path,
+          size: 6,
+          contentType: 'text/plain',
+        })
+        const url = await cloud.files.getDownloadURL(path)
+        expect(url).toMatch(/token=/)
+        const other = 'hospitals/h1/lab-results/r2.pdf'
+        await cloud.files.upload(other, new Blob([bytes], { type: 'application/pdf' }))
+        expect(await cloud.files.getDownloadURL(other)).not.toBe(url)
+        expect(await codeOf(cloud.files.getDownloadURL('hospitals/h1/lab-results/none.txt'))).toBe('not-found')
+      })
+
+      it('refuses files of another hospital, over 10 MB, or with names that leave their place', async () => {
+        expect(await codeOf(cloud.files.upload('hospitals/h2/lab-results/r1.txt', bytes))).toBe('permission-denied')
+        expect(await codeOf(cloud.files.getDownloadURL('hospitals/h2/lab-results/r1.txt'))).toBe('permission-denied')
+        expect(await codeOf(cloud.files.upload(path, new Uint8Array(10 * 1024 * 1024 + 1)))).toBe('resource-exhausted')
+        for (const name of ['hospitals/h1/lab-results/..', 'hospitals/h1/../r1.txt', 'hospitals/h1/a/b/c']) {
+          expect(await codeOf(cloud.files.upload(name, bytes))).toBe('invalid-argument')
+        }
+      })
+
+      it('refuses an unknown function with not-found', async () => {
+        expect(await codeOf(cloud.functions.call('noSuchFunction', {}))).toBe('not-found')
+      })
+    })
+
     describe('listeners', () => {
       const collection = 'hospitals/h1/patients'
       const everything: CollectionQuery = { collection, where: [] }

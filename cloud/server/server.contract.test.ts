@@ -6,6 +6,7 @@ import { createMemoryStorage } from '../memory/memory-cloud'
 import { registerCloudContractTests, type CloudUnderTest, type TestClient } from '../contract/cloud-contract'
 import { createNetworkSwitch } from '../contract/network-switch'
 import { makeTestClock, startTestCloud } from './test-cloud'
+import { testCloudUrls } from '../contract/service-urls'
 
 const SETTINGS: CloudSettings = {
   apiKey: 'test',
@@ -32,13 +33,7 @@ async function startService(): Promise<CloudUnderTest> {
       openSocket: (url) => network.openSocket(url),
       storage,
       clock,
-      urls: {
-        auth: service.origins.auth,
-        database: service.origins.database,
-        databaseSocket: service.listenUrl,
-        functions: service.origins.functions,
-        files: service.origins.files,
-      },
+      urls: testCloudUrls(service),
       reconnectDelayMs: { min: 20, max: 200 },
     })
     clients.push(cloud)
