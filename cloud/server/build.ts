@@ -10,6 +10,8 @@ import { ListenerHub } from './database/listener-hub'
 import { replyWithCloudErrors } from './errors'
 import { fileRoutes } from './files/file-routes'
 import { functionRoutes } from './functions/function-routes'
+import { operatorRoutes } from './operator/operator-routes'
+import { isEmptyCloud, seedDemoHospital } from './seed/demo-hospital'
 import type { ServiceContext, ServiceName } from './service-context'
 import { openSqliteStorage } from './storage/sqlite-storage'
 import type { Storage } from './storage/storage'
@@ -42,6 +44,8 @@ export interface CloudOptions {
   readonly synchronous?: 'full' | 'normal'
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
+  /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
+  readonly demo?: { readonly password: string }
 }
 
 /** The four services, built and not yet listening. */
@@ -139,6 +143,12 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
   const listeners = new ListenerHub(storage)
 
   await apps.auth.register(async (app) => authSetup.authRoutes(app))
+  const operatorDeps = { storage, auth: authSetup.service, now, newId: context.newId }
+  await apps.auth.register(operatorRoutes, { deps: operatorDeps, dataFolder: options.dataFolder })
+  if (options.demo && isEmptyCloud(storage)) {
+    const seeded = await seedDemoHospital(operatorDeps, { password: options.demo.password })
+    apps.auth.log.info({ hospitalId: seeded.hospitalId, accounts: seeded.emails.length }, 'demo hospital seeded')
+  }
   await apps.database.register(documentRoutes, { storage, verifyIdToken })
   serveListenSocket(apps.database, {
     hub: listeners,

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { buildCloud, DEFAULT_PORTS } from './build'
 import { DEFAULT_ALLOWED_ORIGINS } from './cors'
+import { DEFAULT_DEMO_PASSWORD } from './seed/demo-hospital'
 
 // Settings come from the environment so that the desktop host, a hospital server and tests start the same program.
 function port(name: string, fallback: number): number {
@@ -32,6 +33,11 @@ const cloud = await buildCloud({
   synchronous,
   auth: { smtpUrl: process.env.BREVANTO_SMTP_URL || undefined, mailFrom: process.env.BREVANTO_MAIL_FROM || undefined },
   logger: { level: process.env.BREVANTO_CLOUD_LOG_LEVEL || 'info' },
+  // The embedded cloud (npm start) turns this on: an empty database gets the demo hospital.
+  demo:
+    process.env.BREVANTO_DEMO === '1'
+      ? { password: process.env.BREVANTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD }
+      : undefined,
 })
 await cloud.listen()
 // The line the desktop host and the durability test wait for before they connect.

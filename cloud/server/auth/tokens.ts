@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose'
 import { CloudError } from '../errors'
+import { loadOrCreateSecretFile } from './secret-file'
 
 /** How long an ID token is accepted; the client refreshes it a little before. */
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60
@@ -67,27 +66,11 @@ export interface IdTokensOptions {
 }
 
 /**
- * The key that signs ID tokens, made on the first start and kept in the data folder (owner-only file),
- * so that sessions survive restarts and no deployment shares a built-in key.
+ * The key that signs ID tokens, made on the first start and kept in the data folder, so that sessions
+ * survive restarts and no deployment shares a built-in key. Removing the file ends every session.
  */
 export function loadOrCreateTokenKey(dataFolder: string): Uint8Array {
-  const file = join(dataFolder, KEY_FILE)
-  if (existsSync(file)) {
-    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'base64url')
-    if (key.length >= 32) return new Uint8Array(key)
-    throw new Error(`The ID-token key file ${KEY_FILE} is damaged; remove it to make a new one (every session ends).`)
-  }
-  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
-  const key = randomBytes(32)
-  // 'wx' fails if another process made the file meanwhile; then use that one.
-  try {
-    writeFileSync(file, key.toString('base64url') + '\n', { flag: 'wx', mode: 0o600 })
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateTokenKey(dataFolder)
-    throw error
-  }
-  chmodSync(file, 0o600)
-  return new Uint8Array(key)
+  return loadOrCreateSecretFile(dataFolder, KEY_FILE)
 }
 
 export function createIdTokens(options: IdTokensOptions): IdTokens {

@@ -8,12 +8,12 @@ import { CloudError } from '../errors'
 import type { Storage, StorageTransaction } from '../storage/storage'
 import {
   addRoleRow,
+  createHospitalUser,
   hasOtherActiveAdmin,
   isRole,
   profilePath,
   userPath,
   userRolesCollection,
-  writeHospitalUser,
   type ProfileFields,
 } from './hospital-users'
 
@@ -128,14 +128,18 @@ const createUserAccount: AccountFunction = async ({ storage, auth, now }, caller
     position: profileField(data, 'position'),
   }
   if (auth.findAccountByEmail(email)) refuse('already-exists', 'An account with this e-mail address already exists')
-  const prepared = await auth.prepareAccount(email, data.password)
-  // The account and its records in one transaction: a failure leaves no account behind.
-  return storage.transaction((txn) => {
-    const admin = requireAdmin(txn, caller, notAdmin)
-    auth.insertAccount(prepared)
-    writeHospitalUser(txn, { uid: prepared.uid, hospitalId: admin.hospitalId, email, role, profile, now: now() })
-    return { uid: prepared.uid }
-  })
+  // The admin checks run again inside the transaction that writes, after the slow hash.
+  const uid = await createHospitalUser(
+    { storage, auth, now },
+    {
+      hospitalId: (txn) => requireAdmin(txn, caller, notAdmin).hospitalId,
+      email,
+      password: data.password,
+      role,
+      profile,
+    },
+  )
+  return { uid }
 }
 
 const setUserRole: AccountFunction = async ({ storage, now }, caller, data) =>

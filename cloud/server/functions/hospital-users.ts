@@ -1,7 +1,8 @@
 import type { DocumentData } from '../../client/types'
 import { newId } from '../../client/ids'
 import { CloudError } from '../errors'
-import type { StorageTransaction } from '../storage/storage'
+import type { AuthService } from '../auth/auth-service'
+import type { Storage, StorageTransaction } from '../storage/storage'
 
 /** The roles a user account may hold. */
 export const ROLES = [
@@ -82,4 +83,40 @@ export function hasOtherActiveAdmin(txn: StorageTransaction, hospitalId: string,
       { field: 'role', op: '==', value: 'admin' },
     ])
     .some((user) => user.id !== exceptUid && user.data.active !== false)
+}
+
+export interface NewHospitalUser {
+  /** The hospital id, or a check run inside the transaction that gives it (the caller's, for the account function). */
+  readonly hospitalId: string | ((txn: StorageTransaction) => string)
+  readonly email: string
+  readonly password: string
+  readonly role: string
+  readonly profile: ProfileFields
+}
+
+/**
+ * Makes a user of a hospital: the sign-in account and its records in one transaction, so that a failure
+ * leaves no account behind. The slow hash comes first, outside the transaction. Gives the new uid.
+ */
+export async function createHospitalUser(
+  deps: { storage: Storage; auth: AuthService; now: () => number },
+  user: NewHospitalUser,
+): Promise<string> {
+  if (!isRole(user.role)) throw new CloudError('invalid-argument', 'Unknown role')
+  const role = user.role
+  const prepared = await deps.auth.prepareAccount(user.email, user.password)
+  deps.storage.transaction((txn) => {
+    const hospitalId = typeof user.hospitalId === 'string' ? user.hospitalId : user.hospitalId(txn)
+    requireHospital(txn, hospitalId)
+    deps.auth.insertAccount(prepared)
+    writeHospitalUser(txn, {
+      uid: prepared.uid,
+      hospitalId,
+      email: prepared.email,
+      role,
+      profile: user.profile,
+      now: deps.now(),
+    })
+  })
+  return prepared.uid
 }
