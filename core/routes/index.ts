@@ -1,0 +1,5 @@
+export { ROUTE_ROLES, isRoleAdmitted, type GuardedPath } from './route-roles'
+export { ProtectedRoute, signInPathFor, type ProtectedRouteProps } from './protected-route'
+export { NotFoundPage } from './not-found-page'
+export { OwnerAccountNotice, OWNER_ADMIN_URL } from './owner-account-notice'
+export { ROUTES, guardedRoute } from './route-table'

@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react'
+import { ShieldAlert } from 'lucide-react'
+import { Navigate, useLocation } from 'react-router'
+import { translate } from '../../i18n/sentence-translator'
+import { useAuth } from '../session/auth-context'
+import type { Role } from '../session/roles'
+import { Card, CardContent, Spinner } from '../ui'
+import { isRoleAdmitted } from './route-roles'
+
+export interface ProtectedRouteProps {
+  children: ReactNode
+  /** The roles admitted; empty admits every signed-in account. */
+  allowedRoles?: readonly Role[]
+  requireAuth?: boolean
+}
+
+/** The sign-in address that brings the visitor back to a path (the path alone, no query or fragment). */
+export function signInPathFor(pathname: string): string {
+  return `/auth?next=${encodeURIComponent(pathname)}`
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1)
+}
+
+/** Waits for the session, sends visitors to the sign-in page and the owner account to its notice, checks the role. */
+export function ProtectedRoute({ children, allowedRoles = [], requireAuth = true }: ProtectedRouteProps) {
+  const { user, userRole, loading, isSuperAdmin } = useAuth()
+  const { pathname } = useLocation()
+
+  if (loading) {
+    return (
+      <CenteredCard>
+        <Spinner className="size-8 text-primary" />
+        <p className="text-muted-foreground">{translate('Loading...')}</p>
+      </CenteredCard>
+    )
+  }
+  if (requireAuth && !user) return <Navigate to={signInPathFor(pathname)} replace />
+  if (requireAuth && isSuperAdmin) return <Navigate to="/admin" replace />
+  if (!isRoleAdmitted(allowedRoles, userRole)) {
+    return (
+      <CenteredCard>
+        <ShieldAlert className="size-12 text-destructive" aria-hidden />
+        <h1 className="text-xl font-semibold">{translate('Access Denied')}</h1>
+        <p className="text-muted-foreground">
+          {translate("You don't have permission to access this page. Required role:")} {allowedRoles.join(' or ')}
+        </p>
+        <p className="text-sm text-muted-foreground">
+          {translate('Your current role:')} {userRole ? capitalised(userRole) : ''}
+        </p>
+      </CenteredCard>
+    )
+  }
+  return children
+}
+
+function CenteredCard({ children }: { children: ReactNode }) {
+  return (
+    <div className="flex min-h-screen items-center justify-center bg-background p-4">
+      <Card className="w-full max-w-md">
+        <CardContent className="flex flex-col items-center gap-4 py-8 text-center">{children}</CardContent>
+      </Card>
+    </div>
+  )
+}

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react'
+import { AppHeader } from './app-header'
+import { AppSidebar } from './app-sidebar'
+
+/** The frame of every guarded page: the header across, the sidebar beside the main column. */
+export function AppLayout({ children }: { children: ReactNode }) {
+  return (
+    <div className="flex min-h-screen flex-col bg-background text-foreground">
+      <AppHeader />
+      <div className="flex flex-1">
+        <AppSidebar />
+        <main className="min-w-0 flex-1 p-6">{children}</main>
+      </div>
+    </div>
+  )
+}
