@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DocumentData } from '../client/types'
 import { buildCloud, type BuiltCloud, type CloudOptions } from './build'
+import { createHospitalUser, type Role } from './functions/hospital-users'
 import type { ServiceName } from './service-context'
 import type { StoredDocument } from './storage/storage'
 
@@ -34,6 +35,17 @@ export interface TestOperator {
   deleteDocument(path: string): void
   /** Makes a sign-in account with a chosen uid that cannot sign in with a password; use `tokenFor`. */
   addAccount(uid: string, email?: string): void
+  /**
+   * Makes a user of an existing hospital who signs in with a password, as the operator's command line does:
+   * sign-in account, users/<uid>, profile and user_roles row. Gives the new uid.
+   */
+  createUser(user: {
+    hospitalId: string
+    email: string
+    password: string
+    role: Role
+    fullName?: string
+  }): Promise<string>
   /** A fresh ID token for an existing account. */
   tokenFor(uid: string): Promise<string>
   /** `{ authorization: 'Bearer <token>' }` for an existing account. */
@@ -89,6 +101,17 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       // A hash no password matches: these accounts exist for their tokens only.
       cloud.authSetup.accounts.createAccount({ uid, email, passwordHash: 'none', now: cloud.context.now() })
     },
+    createUser: ({ hospitalId, email, password, role, fullName = '' }) =>
+      createHospitalUser(
+        { storage: cloud.storage, auth: cloud.authSetup.service, now: cloud.context.now },
+        {
+          hospitalId,
+          email,
+          password,
+          role,
+          profile: { full_name: fullName, phone: '', department: '', position: '' },
+        },
+      ),
     async tokenFor(uid) {
       const account = cloud.authSetup.accounts.findByUid(uid)
       if (!account) throw new Error(`No account ${uid}`)
