@@ -112,6 +112,14 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     for (const listener of [...this.listeners]) listener.refresh()
   }
 
+  /** Refreshes only the listeners whose targets hold one of the paths (and `also`). */
+  private refreshFor(paths: Iterable<string>, also?: Listener): void {
+    const changed = [...new Set(paths)]
+    for (const listener of [...this.listeners]) {
+      if (listener === also || changed.some((path) => listener.covers(path))) listener.refresh()
+    }
+  }
+
   private keep(document: StoredDocument): boolean {
     return this.store.putDocument(document)
   }
@@ -132,7 +140,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
       throw toCloudFailure(error, 'unavailable')
     })
     this.keep(document)
-    this.refreshAll()
+    this.refreshFor([path])
     return makeDocumentSnapshot(this.view(path), false)
   }
 
@@ -148,8 +156,8 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
         throw toCloudFailure(error, 'unavailable')
       })
       for (const document of documents) this.keep(document)
-      this.refreshAll()
       paths = documents.map((doc) => doc.path)
+      this.refreshFor(paths)
       fromCache = false
     }
     const candidates = new Set([...paths, ...this.pendingPathsIn(clean.collection)])
@@ -201,15 +209,16 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     if (writes.length === 0) return
     const writeId = newWriteId()
     this.lastWrite = { writeId, writes }
+    const paths = writes.map((write) => write.path)
     this.store.addPendingWrite({ writeId, writes, madeAt: this.clock.now() })
-    this.refreshAll()
+    this.refreshFor(paths)
     try {
       const documents = await this.send(writeId, writes)
       this.store.removePendingWrite(writeId)
-      this.confirm(documents)
+      this.confirm(documents, paths)
     } catch (error) {
       this.store.removePendingWrite(writeId)
-      this.refreshAll()
+      this.refreshFor(paths)
       throw toCloudFailure(error, 'unavailable')
     }
   }
@@ -237,7 +246,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   }
 
   /** The service's result of a confirmed write, as if its listeners had reported it already. */
-  private confirm(documents: readonly StoredDocument[]): void {
+  private confirm(documents: readonly StoredDocument[], writtenPaths: readonly string[] = []): void {
     for (const document of documents) {
       if (!this.keep(document)) continue
       for (const listener of this.listeners) {
@@ -246,7 +255,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
         }
       }
     }
-    this.refreshAll()
+    this.refreshFor([...writtenPaths, ...documents.map((doc) => doc.path)])
   }
 
   async resendLastWrite(): Promise<void> {
@@ -280,12 +289,15 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     listener.stopRemote = this.remote.listen(target, {
       onReset: (documents) => {
         listener.reset(documents, (doc) => this.keep(doc))
-        this.refreshAll()
+        this.refreshFor(
+          documents.map((doc) => doc.path),
+          listener,
+        )
       },
       onChange: (document, belongs) => {
         // Each listener hears of a change on its own stream; a stale one (older than what is stored) is dropped.
         if (this.keep(document)) listener.applyChange(document, belongs)
-        this.refreshAll()
+        this.refreshFor([document.path], listener)
       },
       onError: (failure) => {
         this.listeners.delete(listener)
