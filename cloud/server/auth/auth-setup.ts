@@ -50,6 +50,7 @@ export function setUpAuth(context: ServiceContext, settings: AuthSettings = {}):
       outboxFolder: join(context.dataFolder, 'outbox'),
       now: context.now,
       onOutboxFile: (fileName) => context.logger.info({ fileName }, 'reset message written to the outbox'),
+      onSendFailure: (code) => context.logger.warn({ code }, 'reset message not sent'),
     })
   const service = createAuthService({
     store: accounts,

@@ -25,14 +25,19 @@ export interface MailerOptions {
   readonly now: () => number
   /** Told the outbox file name only: the message holds a secret link. */
   readonly onOutboxFile?: (fileName: string) => void
+  /** Told that a message could not be sent, by the error's code alone. */
+  readonly onSendFailure?: (code: string) => void
 }
 
 export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl)
     return {
+      // Not awaited: a mail server's delay would otherwise tell who has an account (known addresses get mail).
       async send(mail) {
-        await transport.sendMail({ from: options.from, ...mail })
+        transport.sendMail({ from: options.from, ...mail }).catch((error: { code?: unknown }) => {
+          options.onSendFailure?.(typeof error?.code === 'string' ? error.code : 'unknown')
+        })
       },
     }
   }
