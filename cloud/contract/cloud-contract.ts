@@ -123,6 +123,17 @@ function idsOf(snapshot: QuerySnapshot): string[] {
   return snapshot.docs.map((doc) => doc.id)
 }
 
+/** A storage whose entries a test can see and copy. */
+function mapStorage(from?: ReadonlyMap<string, string>): SessionStorage & { items: Map<string, string> } {
+  const items = new Map(from)
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60))
 
 export function registerCloudContractTests(name: string, start: () => Promise<CloudUnderTest>): void {
@@ -201,23 +212,18 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
 
       it('signs out here and revokes the session on the service', async () => {
-        await signIn(client, 'nurse@h1.test')
-        const copy = new Map<string, string>()
-        const copied: SessionStorage = {
-          getItem: (key) => copy.get(key) ?? null,
-          setItem: (key, value) => void copy.set(key, value),
-          removeItem: (key) => void copy.delete(key),
-        }
-        for (const key of ['brevanto_cloud_session']) {
-          const value = client.storage.getItem(key)
-          if (value) copied.setItem(key, value)
-        }
-        await cloud.auth.signOut()
-        expect(cloud.auth.currentUser).toBeNull()
-        expect((await under.openClient({ storage: client.storage })).cloud.auth.currentUser).toBeNull()
+        const storage = mapStorage()
+        const first = await under.openClient({ storage })
+        await first.cloud.auth.ready()
+        await signIn(first, 'nurse@h1.test')
+        expect(storage.items.size).toBe(1)
+        const copy = mapStorage(storage.items)
+        await first.cloud.auth.signOut()
+        expect(first.cloud.auth.currentUser).toBeNull()
+        expect(storage.items.size).toBe(0)
         // A copy of the old session cannot be renewed once its ID token has expired.
         await under.advanceTime(2 * 3600_000)
-        const stale = await under.openClient({ storage: copied })
+        const stale = await under.openClient({ storage: copy })
         await stale.cloud.auth.ready()
         expect(stale.cloud.auth.currentUser).toBeNull()
       })
