@@ -101,6 +101,14 @@ describe('signing in', () => {
   it('refuses a malformed body', async () => {
     kit = await startAuthTestKit()
     expect((await post('/v1/auth/sign-in', { email: 'a@b.org' })).body.code).toBe('invalid-argument')
+    // A form from another site cannot reach the JSON endpoints.
+    const form = await kit.app.inject({
+      method: 'POST',
+      url: '/v1/auth/password-reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=ada%40example.org',
+    })
+    expect(form.json()).toMatchObject({ code: 'invalid-argument' })
     expect((await post('/v1/auth/sign-in', { email: 'a@b.org', password: 'x'.repeat(2000) })).body.code).toBe(
       'invalid-argument',
     )

@@ -33,12 +33,6 @@ export async function verifyBearer(auth: AuthService, request: FastifyRequest): 
  * log only warnings and worse: the request line never reaches the log.
  */
 export async function authRoutes(app: FastifyInstance, { auth }: AuthRoutesOptions) {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 16 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  )
-
   app.post<{ Body: { email: string; password: string } }>(
     '/v1/auth/sign-in',
     { schema: { body: signInBody } },
@@ -77,6 +71,17 @@ export async function authRoutes(app: FastifyInstance, { auth }: AuthRoutesOptio
   )
 
   app.get('/v1/auth/account', async (request) => auth.lookup(await verifyBearer(auth, request)))
+
+  await app.register(resetPageRoutes, { auth })
+}
+
+/** The reset page: the only routes that take a form body (the JSON endpoints accept JSON alone). */
+async function resetPageRoutes(app: FastifyInstance, { auth }: AuthRoutesOptions) {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  )
 
   app.get<{ Querystring: { token?: string } }>('/reset-password', { logLevel: 'warn' }, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : ''
