@@ -1,0 +1,137 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import type { ReactNode } from 'react'
+import { startDataFixture, type DataFixture } from '../data/test-support'
+import { AuthContext, type AuthContextValue } from '../session/auth-context'
+import { makeAuthUser, makeAuthValue } from '../test/auth-value'
+import { MAX_NOTIFICATIONS, useNotifications } from './notification-context'
+import { NotificationBell } from './notification-bell'
+import { NotificationProvider } from './notification-provider'
+
+vi.mock('../ui/sonner', async (original) => ({ ...(await original<Record<string, unknown>>()), notify: vi.fn() }))
+
+const hospital = (id: string) => ({ id, name: id, status: 'active', currency: 'USD', demo: false, payment_gate: false })
+
+function sessionOf(uid: string | null, hospitalId: string | null): AuthContextValue {
+  return makeAuthValue({
+    user: uid ? makeAuthUser(uid) : null,
+    hospital: hospitalId ? hospital(hospitalId) : null,
+  })
+}
+
+let fixture: DataFixture
+
+function Harness({ session, children }: { session: AuthContextValue; children: ReactNode }) {
+  return (
+    <AuthContext.Provider value={session}>
+      <NotificationProvider client={fixture.client} logChanges={false}>
+        {children}
+      </NotificationProvider>
+    </AuthContext.Provider>
+  )
+}
+
+function Count() {
+  const { notifications, unreadCount } = useNotifications()
+  return <output data-testid="count">{`${notifications.length}/${unreadCount}`}</output>
+}
+
+async function orderTest(name: string) {
+  const { error } = await fixture.client.from('lab_tests').insert({ test_name: name, patient_name: 'Ada Obi' })
+  expect(error).toBeNull()
+}
+
+beforeEach(async () => {
+  fixture = await startDataFixture()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('NotificationProvider', () => {
+  it('throws outside the provider', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(() => render(<Count />)).toThrow('useNotifications must be used within a NotificationProvider')
+  })
+
+  it('turns a change into a bell entry and toast, and marks entries read', async () => {
+    const { notify } = await import('../ui/sonner')
+    const user = userEvent.setup()
+    render(
+      <Harness session={sessionOf('u1', 'h1')}>
+        <NotificationBell />
+      </Harness>,
+    )
+    await act(() => orderTest('CBC'))
+    expect(await screen.findByTestId('notification-badge')).toHaveTextContent('1')
+    expect(notify).toHaveBeenCalledWith(
+      '🧪 New Lab Test Ordered',
+      expect.objectContaining({ description: 'CBC ordered for Ada Obi', duration: 5000 }),
+    )
+    await act(() => orderTest('Urine'))
+    await waitFor(() => expect(screen.getByTestId('notification-badge')).toHaveTextContent('2'))
+
+    await user.click(screen.getByRole('button', { name: 'Notifications' }))
+    expect(await screen.findByText('2 unread notifications')).toBeInTheDocument()
+    const rows = screen.getAllByTestId('notification-row')
+    expect(within(rows[0]).getByText('Urine ordered for Ada Obi')).toBeInTheDocument()
+    await user.click(rows[0])
+    expect(screen.getByText('1 unread notification')).toBeInTheDocument()
+    await user.click(screen.getByRole('button', { name: 'Mark all as read' }))
+    expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument()
+    expect(screen.getAllByTestId('notification-row')).toHaveLength(2)
+    await user.click(screen.getByRole('button', { name: 'Clear all notifications' }))
+    expect(screen.getByText('No notifications yet')).toBeInTheDocument()
+    expect(screen.queryByRole('button', { name: 'Mark all as read' })).not.toBeInTheDocument()
+  })
+
+  it(`keeps the newest ${MAX_NOTIFICATIONS}, and the badge never passes ${MAX_NOTIFICATIONS}`, async () => {
+    render(
+      <Harness session={sessionOf('u1', 'h1')}>
+        <Count />
+        <NotificationBell />
+      </Harness>,
+    )
+    // Arrivals in one burst are all kept: each addition works on the list of that moment.
+    await act(async () => {
+      const rows = Array.from({ length: MAX_NOTIFICATIONS + 1 }, (_, index) => ({ test_name: `T${index}` }))
+      for (const row of rows) await fixture.client.from('lab_tests').insert(row)
+    })
+    await waitFor(() =>
+      expect(screen.getByTestId('count')).toHaveTextContent(`${MAX_NOTIFICATIONS}/${MAX_NOTIFICATIONS}`),
+    )
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent(String(MAX_NOTIFICATIONS))
+  })
+
+  it.each([
+    ['another user signs in', sessionOf('u2', 'h1')],
+    ['a user of another hospital signs in', sessionOf('u1', 'h2')],
+    ['the user signs out', sessionOf(null, null)],
+  ])('empties the list when %s', async (_case, next) => {
+    const view = render(
+      <Harness session={sessionOf('u1', 'h1')}>
+        <Count />
+      </Harness>,
+    )
+    await act(() => orderTest('CBC'))
+    await waitFor(() => expect(screen.getByTestId('count')).toHaveTextContent('1/1'))
+    view.rerender(
+      <Harness session={next}>
+        <Count />
+      </Harness>,
+    )
+    expect(screen.getByTestId('count')).toHaveTextContent('0/0')
+  })
+
+  it('writes no change event, with its patient row, to the console unless asked to', async () => {
+    const log = vi.mocked(console.log)
+    render(
+      <Harness session={sessionOf('u1', 'h1')}>
+        <Count />
+      </Harness>,
+    )
+    await act(() => orderTest('CBC'))
+    await waitFor(() => expect(screen.getByTestId('count')).toHaveTextContent('1/1'))
+    const lines = log.mock.calls.map((call) => call.map(String).join(' '))
+    expect(lines).toEqual(['🔔 Setting up realtime subscriptions...'])
+  })
+})
