@@ -42,6 +42,8 @@ export interface CloudOptions {
   readonly allowedOrigins?: readonly string[]
   /** SQLite's synchronous level; 'full' unless measured otherwise (docs/cloud-durability.md). */
   readonly synchronous?: 'full' | 'normal'
+  /** How often listener connections are pinged and their sessions checked again (tests shorten it). */
+  readonly listenerHeartbeatMs?: number
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
   /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
@@ -156,6 +158,7 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
     allowedOrigins: origins,
     now,
     logger: apps.database.log,
+    heartbeatMs: options.listenerHeartbeatMs,
   })
   await apps.functions.register(functionRoutes, {
     storage,

@@ -77,6 +77,7 @@ export interface TestCloudOptions {
   readonly synchronous?: CloudOptions['synchronous']
   readonly auth?: CloudOptions['auth']
   readonly allowedOrigins?: readonly string[]
+  readonly listenerHeartbeatMs?: number
 }
 
 /** Starts all four services on free loopback ports over a temporary data folder. */
@@ -92,6 +93,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     synchronous: options.synchronous,
     auth: options.auth,
     allowedOrigins: options.allowedOrigins,
+    listenerHeartbeatMs: options.listenerHeartbeatMs,
   })
   const operator: TestOperator = {
     setDocument: (path, data) => cloud.storage.transaction((txn) => txn.putDocument(path, data)),

@@ -29,6 +29,8 @@ export interface ListenSocketOptions {
   /** The service clock (milliseconds), for token expiry. */
   readonly now: () => number
   readonly logger: FastifyBaseLogger
+  /** How often connections are pinged and their sessions checked again; 30 seconds unless a test says otherwise. */
+  readonly heartbeatMs?: number
 }
 
 type ClientMessage =
@@ -93,6 +95,7 @@ class MessageError extends Error {
  */
 class Connection {
   private caller: Caller | null = null
+  private token = ''
   private client: ListenerClient | null = null
   private listenerIds = new Set<number>()
   private isAlive = true
@@ -113,12 +116,22 @@ class Connection {
     socket.on('error', () => socket.terminate())
   }
 
-  /** Called by the heartbeat: drops a dead connection, ends one whose token has expired. */
+  /**
+   * Called by the heartbeat: drops a dead connection, and checks the session again, so that a connection ends
+   * soon after its token expires or its sessions are ended (password changed, account disabled or deleted).
+   */
   tick(): void {
     if (!this.isAlive) return void this.socket.terminate()
     this.isAlive = false
     this.socket.ping()
-    if (this.caller && this.caller.expiresAt * 1000 <= this.options.now()) this.refuse('The session has expired')
+    if (!this.caller) return
+    const token = this.token
+    this.queue = this.queue
+      .then(async () => {
+        if (token !== this.token || this.socket.readyState !== this.socket.OPEN) return
+        await this.options.verifyIdToken(token).catch(() => this.refuse('The session has ended'))
+      })
+      .catch((error: unknown) => this.fail(error))
   }
 
   /** Ends the connection as the service stops; a client that does not finish the closing handshake is cut off. */
@@ -163,6 +176,7 @@ class Connection {
     if (this.caller && this.caller.uid !== caller.uid) return this.refuse('A connection serves one account')
     clearTimeout(this.authTimer)
     this.caller = caller
+    this.token = token
     if (!this.client) {
       const uid = caller.uid
       this.client = { uid, send: (message) => this.deliver(message) }
@@ -239,7 +253,7 @@ export function serveListenSocket(app: FastifyInstance, options: ListenSocketOpt
 
   const heartbeat = setInterval(() => {
     for (const connection of connections) connection.tick()
-  }, HEARTBEAT_MS)
+  }, options.heartbeatMs ?? HEARTBEAT_MS)
   heartbeat.unref()
 
   // Before the HTTP server closes: it waits for every socket, upgraded ones included.

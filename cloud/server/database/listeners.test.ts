@@ -301,3 +301,33 @@ describe('the listener connection', () => {
     expect(cloud.cloud.listeners.size).toBe(1)
   })
 })
+
+describe('sessions ended elsewhere', () => {
+  it.each([
+    [
+      'the sign-in account is disabled',
+      (uid: string) => cloud.cloud.authSetup.accounts.setDisabled(uid, true, clock.now()),
+    ],
+    [
+      'every session of the account is ended',
+      (uid: string) => {
+        clock.advance(1000)
+        cloud.cloud.authSetup.accounts.endSessions(uid, clock.now())
+      },
+    ],
+  ])('close an open connection when %s', async (_what, endIt) => {
+    await cloud.close()
+    cloud = await startTestCloud({
+      accounts: ACTOR_UIDS,
+      seed: twoHospitals(),
+      now: clock.now,
+      listenerHeartbeatMs: 50,
+    })
+    const socket = await connect(ACTORS.nurse)
+    await socket.listen(1, { query: { collection: PATIENTS, where: [] } })
+    endIt(ACTORS.nurse)
+    expect(await socket.next(() => true)).toMatchObject({ type: 'error', code: 'unauthenticated' })
+    await socket.closed()
+    expect(socket.closeCode).toBe(4401)
+  })
+})
