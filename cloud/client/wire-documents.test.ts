@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
+import { CloudError } from './errors'
 import { WireDocumentRemote } from './wire-documents'
 
 function json(status: number, body: unknown): Response {
@@ -46,6 +47,30 @@ describe('WireDocumentRemote', () => {
   ])('reports %s with its code', async (_case, fetch, code) => {
     const { remote } = remoteWith(fetch as (url: string, init?: RequestInit) => Promise<Response>)
     await expect(remote.runQuery({ collection: 'hospitals/h1/patients', where: [] })).rejects.toMatchObject({ code })
+    await remote.close()
+  })
+
+  it('keeps its listeners waiting, not failed, while the token cannot be renewed for lack of network', async () => {
+    const openSocket = vi.fn()
+    const remote = new WireDocumentRemote({
+      httpUrl: 'http://127.0.0.1:8080',
+      socketUrl: 'ws://127.0.0.1:8080/v1/listen',
+      http: { fetch: async () => json(200, {}), timeoutMs: 50 },
+      openSocket,
+      tokens: {
+        token: async () => {
+          throw new CloudError('auth/network-request-failed', 'offline')
+        },
+        onTokenChange: () => () => {},
+      },
+      reconnectDelayMs: { min: 5, max: 10 },
+    })
+    const onError = vi.fn()
+    remote.listen({ kind: 'document', path: 'users/u1' }, { onReset: vi.fn(), onChange: vi.fn(), onError })
+    await vi.waitFor(() => expect(remote.isOnline()).toBe(false))
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(onError).not.toHaveBeenCalled()
+    expect(openSocket).not.toHaveBeenCalled()
     await remote.close()
   })
 })

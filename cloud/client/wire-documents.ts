@@ -72,6 +72,8 @@ function uidOf(token: string | null): string | null {
 export class WireDocumentRemote implements DocumentRemote {
   private socket: WebSocket | null = null
   private isAuthenticated = false
+  /** A connection is being set up (waiting for the token); keeps a second one from starting. */
+  private isConnecting = false
   private online = true
   private readonly targets = new Map<number, OpenTarget>()
   private nextTargetId = 1
@@ -161,12 +163,22 @@ export class WireDocumentRemote implements DocumentRemote {
   }
 
   private ensureConnected(): void {
-    if (this.isClosed || this.socket || this.reconnectTimer || this.targets.size === 0) return
-    void this.connect()
+    if (this.isClosed || this.socket || this.isConnecting || this.reconnectTimer || this.targets.size === 0) return
+    this.isConnecting = true
+    void this.connect().finally(() => {
+      this.isConnecting = false
+    })
   }
 
   private async connect(): Promise<void> {
-    const token = await this.options.tokens.token().catch(() => null)
+    let token: string | null
+    try {
+      token = await this.options.tokens.token()
+    } catch {
+      // The token cannot be renewed now (no network): try again later, as after a drop.
+      if (!this.isClosed && !this.socket) this.dropped()
+      return
+    }
     if (this.isClosed || this.socket || this.targets.size === 0) return
     if (!token) {
       this.failAll(new CloudError('unauthenticated', 'Not signed in'))
