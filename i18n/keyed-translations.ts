@@ -1,5 +1,13 @@
-/** A block of keyed texts: key (family.entry) to text. */
-export type KeyedBlock = Readonly<Record<string, string>>
+import { ar } from './keyed-blocks/ar'
+import { de } from './keyed-blocks/de'
+import { es } from './keyed-blocks/es'
+import { fr } from './keyed-blocks/fr'
+import { it } from './keyed-blocks/it'
+import { pt } from './keyed-blocks/pt'
+import type { KeyedBlock } from './keyed-blocks/keyed-block'
+import { zh } from './keyed-blocks/zh'
+
+export type { KeyedBlock }
 
 /** Language code to block; "en" is the base. */
 export type KeyedBlocks = Readonly<Record<string, KeyedBlock>>
@@ -520,16 +528,6 @@ const en: KeyedBlock = {
   'beds.title': 'Bed Management',
   'beds.description': 'Manage hospital bed allocation and availability',
 }
-
-// The seven translated blocks. Until their translations land they are empty, so that `t` falls back to the
-// sentence dictionary's entry for the English text, then to the English text itself.
-const es: KeyedBlock = {}
-const fr: KeyedBlock = {}
-const de: KeyedBlock = {}
-const it: KeyedBlock = {}
-const pt: KeyedBlock = {}
-const ar: KeyedBlock = {}
-const zh: KeyedBlock = {}
 
 /**
  * The built-in keyed vocabulary: "en" is the base and holds the English interface text of every key; each other

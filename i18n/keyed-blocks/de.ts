@@ -1,0 +1,4 @@
+import type { KeyedBlock } from './keyed-block'
+
+/** German keyed texts; empty until translated, so that `t` falls back to the sentence dictionary and English. */
+export const de: KeyedBlock = {}

@@ -1,0 +1,2 @@
+/** A block of keyed texts: key (family.entry) to text. */
+export type KeyedBlock = Readonly<Record<string, string>>
