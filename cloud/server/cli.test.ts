@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { setUpAuth } from './auth/auth-setup'
+import { buildCloud } from './build'
 import { defaultCloudDataFolder, runCli, type CliIo } from './cli'
 import { OPERATOR_ENDPOINT_FILE } from './operator/operator-routes'
 import { openSqliteStorage } from './storage/sqlite-storage'
@@ -234,6 +235,13 @@ describe('the operator command line with the service running', () => {
       body: JSON.stringify({ options: { hospital: 'h1', status: 'suspended' } }),
     })
     expect(await response.json()).toMatchObject({ code: 'permission-denied' })
+  })
+
+  it('keeps the address of the running service when a second one on the folder stops', async () => {
+    cloud = await startTestCloud({ folder })
+    const second = await buildCloud({ dataFolder: folder, ports: { auth: 0, database: 0, functions: 0, files: 0 } })
+    await second.close()
+    expect(existsSync(join(folder, OPERATOR_ENDPOINT_FILE))).toBe(true)
   })
 
   it('works on the file again once the service has stopped', async () => {

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { loadOrCreateSecretFile } from '../auth/secret-file'
@@ -57,15 +57,20 @@ export async function operatorRoutes(app: FastifyInstance, { deps, dataFolder }:
     },
   )
 
+  // What this service wrote, so that a second service on the same folder that fails to start leaves it alone.
+  let written: string | undefined
   app.addHook('onListen', async () => {
     const address = app.server.address()
     if (!address || typeof address !== 'object') return
     const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address
     const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
     mkdirSync(dirname(endpointFile), { recursive: true, mode: 0o700 })
-    writeFileSync(endpointFile, JSON.stringify({ url, pid: process.pid }) + '\n', { mode: 0o600 })
+    written = JSON.stringify({ url, pid: process.pid }) + '\n'
+    writeFileSync(endpointFile, written, { mode: 0o600 })
   })
   app.addHook('onClose', async () => {
-    rmSync(endpointFile, { force: true })
+    if (written !== undefined && existsSync(endpointFile) && readFileSync(endpointFile, 'utf8') === written) {
+      rmSync(endpointFile, { force: true })
+    }
   })
 }
