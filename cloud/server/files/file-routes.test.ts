@@ -101,6 +101,17 @@ describe('the file store', () => {
     expect(check.json()).toMatchObject({ code: 'not-found' })
   })
 
+  it('refuses a caller without the right before it reads the body', async () => {
+    const stranger = await cloud.operator.authHeader(ACTORS.otherNurse)
+    const response = await cloud.cloud.files.inject({
+      method: 'POST',
+      url: '/v1/files/hospitals/h1/lab-results/big.bin',
+      headers: { ...stranger, 'content-type': 'application/octet-stream' },
+      payload: Buffer.alloc(11 * 1000 * 1000, 1),
+    })
+    expect(response.json()).toMatchObject({ code: 'permission-denied' })
+  })
+
   it('keeps a file without a type as having none', async () => {
     expect((await upload('hospitals/h1/notes/plain', Buffer.from('x'))).json()).toMatchObject({ contentType: null })
     const response = await fetch(await addressOf('hospitals/h1/notes/plain'))

@@ -107,27 +107,42 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
     return caller
   }
 
-  app.post('/v1/files/*', { bodyLimit: MAX_FILE_BYTES }, async (request) => {
-    const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
-    const caller = await authorize(request, hospitalId)
-    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
-    const header = request.headers['content-type']
-    const contentType = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-    if (contentType !== null && (contentType.length > MAX_CONTENT_TYPE_LENGTH || !CONTENT_TYPE.test(contentType))) {
-      throw new CloudError('invalid-argument', 'Malformed content type')
-    }
-    const blobId = storeBlob(blobFolder, bytes)
-    const downloadToken = randomBytes(32).toString('base64url')
-    const previous = storage.getFile(path)
-    const file = storage.transaction((txn) =>
-      txn.putFile({ path, blobId, size: bytes.length, contentType, downloadToken }),
-    )
-    if (previous && previous.blobId !== blobId && !storage.transaction((txn) => txn.isBlobUsed(previous.blobId))) {
-      rmSync(blobPath(blobFolder, previous.blobId), { force: true })
-    }
-    request.log.info({ uid: caller.uid, size: file.size }, 'file stored')
-    return { path: file.path, size: file.size, contentType: file.contentType }
-  })
+  // The caller and the place are checked before the body is read, so a refused upload never gets to send 10 MiB.
+  const uploads = new WeakMap<object, { path: string; uid: string }>()
+  app.post(
+    '/v1/files/*',
+    {
+      bodyLimit: MAX_FILE_BYTES,
+      onRequest: async (request) => {
+        const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
+        const caller = await authorize(request, hospitalId)
+        uploads.set(request, { path, uid: caller.uid })
+      },
+    },
+    async (request) => {
+      const upload = uploads.get(request)
+      if (!upload) throw new CloudError('internal', 'Upload without its checks')
+      const { path } = upload
+      const caller = { uid: upload.uid }
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
+      const header = request.headers['content-type']
+      const contentType = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
+      if (contentType !== null && (contentType.length > MAX_CONTENT_TYPE_LENGTH || !CONTENT_TYPE.test(contentType))) {
+        throw new CloudError('invalid-argument', 'Malformed content type')
+      }
+      const blobId = storeBlob(blobFolder, bytes)
+      const downloadToken = randomBytes(32).toString('base64url')
+      const previous = storage.getFile(path)
+      const file = storage.transaction((txn) =>
+        txn.putFile({ path, blobId, size: bytes.length, contentType, downloadToken }),
+      )
+      if (previous && previous.blobId !== blobId && !storage.transaction((txn) => txn.isBlobUsed(previous.blobId))) {
+        rmSync(blobPath(blobFolder, previous.blobId), { force: true })
+      }
+      request.log.info({ uid: caller.uid, size: file.size }, 'file stored')
+      return { path: file.path, size: file.size, contentType: file.contentType }
+    },
+  )
 
   app.get('/v1/files/*', async (request) => {
     const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
