@@ -527,6 +527,32 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         expect(await under.peek('hospitals/h1')).toMatchObject({ currency: 'EUR', payment_gate: true, name: 'North' })
       })
 
+      it.each([
+        ['an admin listing accounts', 'admin@h1.test', 'users'],
+        ['a user listing hospitals', 'admin@h1.test', 'hospitals'],
+      ])('reads account and hospital records one by one only: refuses %s', async (_case, email, collection) => {
+        await signIn(client, email)
+        const where = [{ field: 'hospitalId', op: '==' as const, value: 'h1' }]
+        expect(await codeOf(cloud.db.getDocs({ collection, where }))).toBe('permission-denied')
+      })
+
+      it.each([
+        ['a deactivated user', 'former@h1.test'],
+        ['an owner account', 'owner@brevanto.test'],
+        ['a user of another hospital', 'nurse@h2.test'],
+      ])('keeps the hospital record from %s', async (_who, email) => {
+        await signIn(client, email)
+        expect(await codeOf(cloud.db.getDoc('hospitals/h1'))).toBe('permission-denied')
+      })
+
+      it('lets the users of a suspended hospital read its record, and an admin read the accounts of the hospital', async () => {
+        await signIn(client, 'nurse@h3.test')
+        expect((await cloud.db.getDoc('hospitals/h3')).data()?.status).toBe('suspended')
+        await signIn(client, 'admin@h1.test')
+        expect((await cloud.db.getDoc(`users/${uid.nurse1}`)).data()?.role).toBe('nurse')
+        expect(await codeOf(cloud.db.getDoc(`users/${uid.nurse2}`))).toBe('permission-denied')
+      })
+
       it('takes a profile clock probe only from its owner and only as the server time', async () => {
         await under.seed(`hospitals/h1/profiles/${uid.nurse1}`, { full_name: 'Nurse' })
         await under.seed(`hospitals/h1/profiles/${uid.admin1}`, { full_name: 'Admin' })

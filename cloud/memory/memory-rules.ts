@@ -4,8 +4,8 @@ import type { WriteOperation } from '../client/document-values'
 
 /**
  * Who may do what, in the same terms as the service's rules: a signed-in caller; users/ and superadmins/
- * records read by their owner only (users/ also by an admin of the same hospital) and never written;
- * hospitals/<hid> read by its users and only its currency and payment gate written by its admins;
+ * records read by their owner only (users/ also by an admin of the same hospital), one by one, and never written;
+ * hospitals/<hid> read by its active users and only its currency and payment gate written by its admins;
  * everything under hospitals/<hid>/ for its active users while the hospital is active; a profile's
  * clock_probe written by its owner and only as the server time.
  */
@@ -23,12 +23,13 @@ interface Membership {
   readonly isHospitalActive: boolean
 }
 
+/** The caller's link to a hospital; an owner account is kept out of every hospital. */
 function membership(context: RulesContext): Membership | null {
-  if (!context.uid) return null
+  if (!context.uid || context.read(`superadmins/${context.uid}`) !== null) return null
   const account = context.read(`users/${context.uid}`)
   const hospitalId = account?.hospitalId
   if (typeof hospitalId !== 'string' || hospitalId === '') return null
-  const hospital = context.read(`hospitals/${hospitalId}`)
+  const hospital = hospitalId.includes('/') ? null : context.read(`hospitals/${hospitalId}`)
   return {
     hospitalId,
     isActive: account?.active !== false,
@@ -37,9 +38,14 @@ function membership(context: RulesContext): Membership | null {
   }
 }
 
-function canWorkIn(context: RulesContext, hospitalId: string): boolean {
+/** A linked, active account of this hospital (the hospital itself may be suspended). */
+function belongsTo(context: RulesContext, hospitalId: string): boolean {
   const member = membership(context)
-  return member !== null && member.hospitalId === hospitalId && member.isActive && member.isHospitalActive
+  return member !== null && member.hospitalId === hospitalId && member.isActive
+}
+
+function canWorkIn(context: RulesContext, hospitalId: string): boolean {
+  return belongsTo(context, hospitalId) && membership(context)?.isHospitalActive === true
 }
 
 /** Whether the caller may read the document at a path. */
@@ -60,24 +66,15 @@ export function canReadDocument(context: RulesContext, path: string): boolean {
     )
   }
   if (top !== 'hospitals' || !id) return false
-  if (segments.length === 2) return membership(context)?.hospitalId === id
+  if (segments.length === 2) return belongsTo(context, id)
   return canWorkIn(context, id)
 }
 
-/** Whether the caller may run a query (it must not reach documents the caller may not read). */
+/** Whether the caller may run a query or listen to one: hospital tables only; account records are read one by one. */
 export function canRunQuery(context: RulesContext, query: CollectionQuery): boolean {
   if (!context.uid) return false
   const segments = query.collection.split('/')
-  if (segments.length === 1 && segments[0] === 'users') {
-    // The user-management page lists its own hospital's accounts.
-    const member = membership(context)
-    if (!member || !member.isAdmin || !canWorkIn(context, member.hospitalId)) return false
-    return query.where.some(
-      (condition) => condition.field === 'hospitalId' && condition.op === '==' && condition.value === member.hospitalId,
-    )
-  }
-  if (segments[0] !== 'hospitals' || segments.length < 3) return false
-  return canWorkIn(context, segments[1])
+  return segments.length === 3 && segments[0] === 'hospitals' && canWorkIn(context, segments[1])
 }
 
 const HOSPITAL_SETTINGS: Record<string, (value: unknown) => boolean> = {
@@ -96,7 +93,9 @@ export function canWrite(context: RulesContext, write: WriteOperation): boolean 
     if (!member || member.hospitalId !== hospitalId || !member.isAdmin || !canWorkIn(context, hospitalId)) return false
     const isFieldChange = write.kind === 'update' || (write.kind === 'set' && write.merge)
     if (!isFieldChange) return false
-    return Object.entries(write.data).every(([field, value]) => HOSPITAL_SETTINGS[field]?.(value) === true)
+    const entries = Object.entries(write.data)
+    if (entries.length === 0) return false
+    return entries.every(([field, value]) => HOSPITAL_SETTINGS[field]?.(value) === true)
   }
   if (!canWorkIn(context, hospitalId)) return false
   if (write.kind !== 'delete' && Object.prototype.hasOwnProperty.call(write.data, 'clock_probe')) {
