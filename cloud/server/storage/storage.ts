@@ -157,6 +157,8 @@ export interface Storage {
   /**
    * The change feed: the listener hears every commit that wrote documents, in commit order, synchronously
    * after it is durable. A listener that throws is logged by the caller's logger and does not stop the others.
+   * It hears this process's commits only: another process writing the same file goes unheard, so tools change
+   * documents through the running service.
    */
   onCommit(listener: (commit: CommitRecord) => void): () => void
   /** The sequence number of the last commit (0 for an empty database). */
