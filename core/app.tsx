@@ -1,6 +1,7 @@
 import { useMemo } from 'react'
 import { createBrowserRouter, RouterProvider } from 'react-router'
 import { LanguageProvider } from '../i18n/language-provider'
+import { NotificationProvider } from './notifications'
 import { ROUTES } from './routes/route-table'
 import { AuthProvider } from './session/auth-provider'
 import { ThemeProvider } from './theme/theme-provider'
@@ -19,8 +20,9 @@ export function App() {
       <LanguageProvider>
         <TooltipProvider>
           <AuthProvider>
-            {/* TODO: NotificationProvider wraps the router here once the notification centre is built. */}
-            <AppRouter />
+            <NotificationProvider>
+              <AppRouter />
+            </NotificationProvider>
           </AuthProvider>
           <Toaster />
           <SonnerToaster />

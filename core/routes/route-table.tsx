@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react'
 import { Navigate, type RouteObject } from 'react-router'
+import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
 import { NotFoundPage } from './not-found-page'
 import { OwnerAccountNotice } from './owner-account-notice'
 import { ProtectedRoute } from './protected-route'
 import { ROUTE_ROLES, type GuardedPath } from './route-roles'
-import { TemporaryDashboardPage } from './temporary-dashboard-page'
 
 /** A page of the hospital's work: the guard with the path's roles, around the frame, around the page. */
 export function guardedRoute(path: GuardedPath, page: ReactNode): RouteObject {
@@ -25,6 +25,6 @@ export const ROUTES: RouteObject[] = [
   { path: '/', element: <Navigate to="/auth" replace /> },
   { path: '/auth', element: <SignInPage /> },
   { path: '/admin', element: <OwnerAccountNotice /> },
-  guardedRoute('/dashboard', <TemporaryDashboardPage />),
+  guardedRoute('/dashboard', <DashboardPage />),
   { path: '*', element: <NotFoundPage /> },
 ]
