@@ -1,6 +1,8 @@
 import { useEffect } from 'react'
 import { useLocation } from 'react-router'
 import { translate } from '../../i18n/sentence-translator'
+import { FILL_WINDOW } from '../shell/window-height'
+import { cn } from '../ui'
 
 /** The page of every path the route table does not name; outside the page frame. */
 export function NotFoundPage() {
@@ -11,7 +13,7 @@ export function NotFoundPage() {
   }, [pathname])
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-background text-foreground">
+    <main className={cn('flex items-center justify-center bg-background text-foreground', FILL_WINDOW)}>
       <div className="text-center">
         <h1 className="mb-4 text-4xl font-bold">404</h1>
         <p className="mb-4 text-xl text-muted-foreground">{translate('Oops! Page not found')}</p>

@@ -1,6 +1,7 @@
 import { Crown } from 'lucide-react'
 import { useAuth } from '../session/auth-context'
-import { Button, Card, CardContent, CardHeader, CardTitle } from '../ui'
+import { Button, cn, Card, CardContent, CardHeader, CardTitle } from '../ui'
+import { FILL_WINDOW } from '../shell/window-height'
 
 /** The owner administration page on the product site; a deployment setting. */
 export const OWNER_ADMIN_URL: string = import.meta.env.VITE_OWNER_ADMIN_URL || 'https://brevanto.com/admin'
@@ -12,7 +13,7 @@ export const OWNER_ADMIN_URL: string = import.meta.env.VITE_OWNER_ADMIN_URL || '
 export function OwnerAccountNotice() {
   const { signOut } = useAuth()
   return (
-    <main className="flex min-h-screen items-center justify-center bg-background p-4 text-foreground">
+    <main className={cn('flex items-center justify-center bg-background p-4 text-foreground', FILL_WINDOW)}>
       <Card className="w-full max-w-md text-center">
         <CardHeader className="items-center">
           <Crown className="mx-auto size-12 text-primary" aria-hidden />

@@ -4,8 +4,9 @@ import { Navigate, useLocation } from 'react-router'
 import { translate } from '../../i18n/sentence-translator'
 import { useAuth } from '../session/auth-context'
 import type { Role } from '../session/roles'
-import { Card, CardContent, Spinner } from '../ui'
+import { Card, CardContent, cn, Spinner } from '../ui'
 import { isRoleAdmitted } from './route-roles'
+import { FILL_WINDOW } from '../shell/window-height'
 
 export interface ProtectedRouteProps {
   children: ReactNode
@@ -57,7 +58,7 @@ export function ProtectedRoute({ children, allowedRoles = [], requireAuth = true
 
 function CenteredCard({ children }: { children: ReactNode }) {
   return (
-    <div className="flex min-h-screen items-center justify-center bg-background p-4">
+    <div className={cn('flex items-center justify-center bg-background p-4', FILL_WINDOW)}>
       <Card className="w-full max-w-md">
         <CardContent className="flex flex-col items-center gap-4 py-8 text-center">{children}</CardContent>
       </Card>

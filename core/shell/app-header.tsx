@@ -1,13 +1,19 @@
 import { Settings, User } from 'lucide-react'
 import { translate } from '../../i18n/sentence-translator'
-import { Button } from '../ui'
+import { Button, cn } from '../ui'
+import { BELOW_MENU_BAR } from './window-height'
 
 /** The bar across the top of every guarded page: the product mark, the bell and the two dialog buttons. */
 export function AppHeader() {
   // TODO: the notification bell, SettingsDialog and ProfileDialog are mounted here (with the header's open flags)
   // once the notification centre and the two dialogs are built.
   return (
-    <header className="sticky top-0 z-40 flex h-16 w-full shrink-0 items-center justify-between border-b bg-card px-4">
+    <header
+      className={cn(
+        'sticky z-40 flex h-16 w-full shrink-0 items-center justify-between border-b bg-card px-4',
+        BELOW_MENU_BAR,
+      )}
+    >
       <div className="flex items-center gap-3">
         <div className="flex size-9 items-center justify-center rounded-lg bg-primary text-sm font-bold text-primary-foreground">
           H+

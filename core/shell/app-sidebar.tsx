@@ -6,6 +6,7 @@ import { useAuth } from '../session/auth-context'
 import { Button, cn, ScrollArea, Separator } from '../ui'
 import { displayName, roleBadgeClasses, roleBadgeText } from './display-name'
 import { MEDICAL_FILES_ITEMS, NAV_ITEMS, navText, visibleItems, type NavItem } from './nav-items'
+import { BESIDE_PAGE } from './window-height'
 
 /** The column beside every guarded page: the greeting, the role's pages and sign-out. It holds no state. */
 export function AppSidebar() {
@@ -34,7 +35,7 @@ export function AppSidebar() {
   }
 
   return (
-    <aside className="sticky top-16 flex h-[calc(100vh-4rem)] w-64 shrink-0 flex-col border-e bg-card">
+    <aside className={cn('sticky flex w-64 shrink-0 flex-col border-e bg-card', BESIDE_PAGE)}>
       <div className="p-4">
         <div className="rounded-lg bg-primary/5 p-3">
           <p className="text-sm text-muted-foreground">{t('header.welcome_back')}</p>

@@ -3,8 +3,21 @@ import { AlertCircle, Eye, EyeOff } from 'lucide-react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { translate } from '../../i18n/sentence-translator'
 import { useAuth } from '../session/auth-context'
-import { Button, Card, CardContent, CardDescription, CardHeader, CardTitle, Input, Label, Spinner, toast } from '../ui'
+import {
+  Button,
+  cn,
+  Card,
+  CardContent,
+  CardDescription,
+  CardHeader,
+  CardTitle,
+  Input,
+  Label,
+  Spinner,
+  toast,
+} from '../ui'
 import { forwardTarget } from './forward-target'
+import { FILL_WINDOW } from '../shell/window-height'
 
 const RESET_HINT = 'Enter your email above, then click "Forgot password?" again.'
 
@@ -67,7 +80,12 @@ export function SignInPage() {
   const errorLine = pageError || authError || ''
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-gradient-to-br from-primary/5 via-background to-primary/10 p-4 text-foreground">
+    <main
+      className={cn(
+        'flex items-center justify-center bg-gradient-to-br from-primary/5 via-background to-primary/10 p-4 text-foreground',
+        FILL_WINDOW,
+      )}
+    >
       <div className="w-full max-w-md space-y-6">
         <div className="flex flex-col items-center gap-2 text-center">
           <img src="/icons/icon-192.png" alt="" className="size-16 rounded-2xl shadow-md" />
