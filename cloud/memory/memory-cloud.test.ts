@@ -67,4 +67,20 @@ describe('createMemoryCloud', () => {
     expect(new Date(probe.toMillis()).toISOString()).toBe('2026-03-01T08:01:30.000Z')
     await cloud.close()
   })
+
+  it('answers screen tests that run on fake timers', async () => {
+    vi.useFakeTimers()
+    try {
+      const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', hospitalId: 'h1' } })
+      await cloud.auth.ready()
+      const snapshots: QuerySnapshot[] = []
+      cloud.db.onQuerySnapshot({ collection: 'hospitals/h1/beds', where: [] }, { next: (s) => void snapshots.push(s) })
+      await cloud.db.setDoc('hospitals/h1/beds/b1', { n: 1 })
+      await expect(cloud.db.getDoc('hospitals/h1/beds/b1')).resolves.toMatchObject({ exists: true })
+      expect(snapshots.at(-1)?.docs.map((doc) => doc.id)).toEqual(['b1'])
+      await cloud.close()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

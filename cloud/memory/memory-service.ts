@@ -200,9 +200,9 @@ export class MemoryConnection implements DocumentRemote {
   /** Queues a delivery; it is dropped when the connection went down meanwhile or the listener was closed. */
   deliver(call: () => void): void {
     const generation = this.generation
-    setTimeout(() => {
+    queueMicrotask(() => {
       if (this.online && generation === this.generation) call()
-    }, 0)
+    })
   }
 
   isOnline(): boolean {
@@ -246,8 +246,9 @@ export class MemoryConnection implements DocumentRemote {
   private async request<T>(run: (caller: Caller | null) => T): Promise<T> {
     if (!this.online) throw new CloudError('unavailable', 'The cloud service cannot be reached')
     const caller = await this.identify()
-    // Answers come back after the deliveries queued before them, as on one socket.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    // Answers come back after the deliveries queued before them, as on one socket. Microtasks, not timers, so that
+    // screen tests with fake timers still hear from the cloud.
+    await new Promise<void>((resolve) => queueMicrotask(resolve))
     if (!this.online) throw new CloudError('unavailable', 'The cloud service cannot be reached')
     try {
       return run(caller)
