@@ -7,7 +7,7 @@ export interface AuthAccount {
   readonly email: string
   readonly passwordHash: string
   readonly disabled: boolean
-  /** Seconds since the epoch: ID tokens issued earlier are refused. */
+  /** Seconds since the epoch: ID tokens dated earlier are refused (the second after the sessions last ended). */
   readonly tokensValidAfter: number
   /** Milliseconds since the epoch. */
   readonly createdAt: number
@@ -123,8 +123,9 @@ export function createAccountStore(storage: Storage): AccountStore {
   const byUid = (uid: string) => nullable(sql.get<AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?', [uid]))
   const endSessions = (txn: SqlHandle, uid: string, now: number) => {
     txn.run('UPDATE auth_refresh_tokens SET revoked = 1 WHERE uid = ?', [uid])
+    // Every token of the current second may predate this moment, so all of them go; see tokens.ts.
     txn.run('UPDATE auth_accounts SET tokens_valid_after = max(tokens_valid_after, ?) WHERE uid = ?', [
-      Math.floor(now / 1000),
+      Math.floor(now / 1000) + 1,
       uid,
     ])
   }

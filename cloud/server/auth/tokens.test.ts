@@ -79,9 +79,15 @@ describe('ID tokens', () => {
     await expect(context.tokens.verifyIdToken(token)).rejects.toMatchObject({ code: 'unauthenticated' })
   })
 
-  it('accepts a token issued in the second the sessions ended, after they ended', async () => {
-    const { tokens, issue } = setUp({ u1: { disabled: false, tokensValidAfter: START / 1000 } })
-    await expect(tokens.verifyIdToken((await issue()).token)).resolves.toMatchObject({ uid: 'u1' })
+  it('refuses a token of the same second as the end of the sessions, and accepts one made after it', async () => {
+    const context = setUp()
+    const before = (await context.issue()).token
+    // Sessions end in the same second: the store refuses every token dated before the next second.
+    context.accounts.u1 = { disabled: false, tokensValidAfter: START / 1000 + 1 }
+    await expect(context.tokens.verifyIdToken(before)).rejects.toMatchObject({ code: 'unauthenticated' })
+    const after = await context.issue()
+    expect(after.issuedAt).toBe(START / 1000 + 1)
+    await expect(context.tokens.verifyIdToken(after.token)).resolves.toMatchObject({ uid: 'u1' })
   })
 
   it('refuses a token of a removed account', async () => {

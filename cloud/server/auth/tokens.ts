@@ -28,7 +28,7 @@ export interface VerifiedIdToken {
 /** What verification needs to know of the token's account at the moment of use. */
 export interface TokenAccountState {
   readonly disabled: boolean
-  /** Tokens issued before this second (since the epoch) are refused: sessions ended then. */
+  /** Tokens dated before this second (since the epoch) are refused: sessions ended in the second before it. */
   readonly tokensValidAfter: number
 }
 
@@ -78,7 +78,9 @@ export function createIdTokens(options: IdTokensOptions): IdTokens {
   const nowSeconds = () => Math.floor(options.now() / 1000)
 
   async function issueIdToken(input: IssueIdTokenInput): Promise<IssuedIdToken> {
-    const issuedAt = nowSeconds()
+    // A token made in the second its account's sessions ended is dated at the next second, so that the
+    // whole second's earlier tokens can be refused while this one passes.
+    const issuedAt = Math.max(nowSeconds(), options.accountState(input.uid)?.tokensValidAfter ?? 0)
     const expiresAt = issuedAt + lifetime
     const custom = Object.fromEntries(Object.entries(input.claims ?? {}).filter(([name]) => !RESERVED_CLAIMS.has(name)))
     const token = await new SignJWT({ ...custom, email: input.email, auth_time: input.authTime })

@@ -347,10 +347,9 @@ describe('the account functions, done', () => {
   })
 
   it('logs the function, both users, the outcome and the code, never the data', async () => {
-    await call('setUserPassword', 'admin', { userId: uids.nurse, newPassword: 'secret password' })
     await call('setUserPassword', 'nurse', { userId: uids.admin, newPassword: 'secret password' })
+    await call('setUserPassword', 'admin', { userId: uids.nurse, newPassword: 'secret password' })
     expect(calls).toEqual([
-      { function: 'setUserPassword', caller: uids.admin, target: uids.nurse, outcome: 'ok' },
       {
         function: 'setUserPassword',
         caller: uids.nurse,
@@ -358,6 +357,7 @@ describe('the account functions, done', () => {
         outcome: 'refused',
         code: 'permission-denied',
       },
+      { function: 'setUserPassword', caller: uids.admin, target: uids.nurse, outcome: 'ok' },
     ])
     expect(JSON.stringify(calls)).not.toContain('secret password')
   })
