@@ -331,8 +331,3 @@ export function matchesQuery(query: CollectionQuery, path: string, data: Documen
 export function compareIds(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0
 }
-
-/** A stable key of a query, for grouping listeners. */
-export function queryKey(query: CollectionQuery): string {
-  return JSON.stringify([query.collection, query.where])
-}
