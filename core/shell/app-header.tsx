@@ -15,7 +15,11 @@ export function AppHeader() {
       )}
     >
       <div className="flex items-center gap-3">
-        <div className="flex size-9 items-center justify-center rounded-lg bg-primary text-sm font-bold text-primary-foreground">
+        {/* The mark reads "H+" in every direction. */}
+        <div
+          dir="ltr"
+          className="flex size-9 items-center justify-center rounded-lg bg-primary text-sm font-bold text-primary-foreground"
+        >
           H+
         </div>
         <span className="text-lg font-semibold">{translate('Brevanto HMS')}</span>
