@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { buildCloud } from '../cloud/server/build'
+import { ROLES } from '../core/session/roles'
 import { LOCAL_ORIGIN, ROOT } from './host-harness'
 import {
   addressOf,
@@ -21,17 +22,6 @@ import {
 
 const debuggingPort = 19561
 const PASSWORD = 'ward-password-1'
-const ROLES = [
-  'admin',
-  'doctor',
-  'nurse',
-  'receptionist',
-  'pharmacist',
-  'lab_technician',
-  'finance',
-  'anesthesiologist',
-  'patient',
-]
 
 /** Accounts beside the demo ones, made with the operator's command line before the service starts. */
 async function prepareAccounts(folder: string): Promise<void> {
