@@ -1,0 +1,144 @@
+import { Monitor, Moon, Sun } from 'lucide-react'
+import { useLanguage } from '../../i18n/language-context'
+import { LANGUAGES } from '../../i18n/languages'
+import { translate } from '../../i18n/sentence-translator'
+import type { CurrencyOption } from '../money'
+import { useTheme } from '../theme/theme-context'
+import { Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Switch } from '../ui'
+import type { AppSettings, SettingsChanges } from './app-settings'
+import { CurrencyPicker } from './currency-picker'
+import { SwitchRow } from './settings-rows'
+
+const THEMES = [
+  { value: 'light', key: 'settings.theme.light', icon: Sun },
+  { value: 'dark', key: 'settings.theme.dark', icon: Moon },
+  { value: 'system', key: 'settings.theme.system', icon: Monitor },
+] as const
+
+const FONT_SIZES = [
+  { value: 'small', label: 'Small' },
+  { value: 'medium', label: 'Medium' },
+  { value: 'large', label: 'Large' },
+  { value: 'xlarge', label: 'Extra Large' },
+] as const
+
+export interface AppearanceTabProps {
+  settings: AppSettings
+  update: (changes: SettingsChanges) => void
+  currencies: readonly CurrencyOption[]
+  currency: string | undefined
+  isCurrencyListOpen: boolean
+  onCurrencyListOpenChange: (isOpen: boolean) => void
+  onChooseCurrency: (code: string) => void
+  paymentGate: boolean
+  onPaymentGateChange: (isOn: boolean) => void
+  /** An administrator with a current hospital. */
+  canChangeHospital: boolean
+  isAdmin: boolean
+}
+
+/** Theme, language, font size, the hospital's currency and payment gate, compact mode and high contrast. */
+export function AppearanceTab(props: AppearanceTabProps) {
+  const { settings, update } = props
+  const { t, language } = useLanguage()
+  const { theme } = useTheme()
+  const appearance = settings.appearance
+
+  return (
+    <div className="flex flex-col gap-5">
+      <h3 className="text-lg font-medium">{t('settings.appearance')}</h3>
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
+        <div className="flex flex-col gap-2">
+          <Label htmlFor="settings-theme">{t('settings.theme')}</Label>
+          <Select value={theme} onValueChange={(value) => update({ appearance: { theme: value } })}>
+            <SelectTrigger id="settings-theme" className="w-full">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {THEMES.map(({ value, key, icon: Icon }) => (
+                <SelectItem key={value} value={value}>
+                  <Icon aria-hidden />
+                  {t(key)}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+        <div className="flex flex-col gap-2">
+          <Label htmlFor="settings-language">{t('settings.language')}</Label>
+          <Select value={language} onValueChange={(value) => update({ appearance: { language: value } })}>
+            <SelectTrigger id="settings-language" className="w-full">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {LANGUAGES.map((option) => (
+                <SelectItem key={option.code} value={option.code}>
+                  {`${option.flag} ${option.name}`}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+        <div className="flex flex-col gap-2">
+          <Label htmlFor="settings-font-size">{t('settings.font_size')}</Label>
+          <Select value={appearance.fontSize} onValueChange={(value) => update({ appearance: { fontSize: value } })}>
+            <SelectTrigger id="settings-font-size" className="w-full">
+              <SelectValue />
+            </SelectTrigger>
+            <SelectContent>
+              {FONT_SIZES.map(({ value, label }) => (
+                <SelectItem key={value} value={value}>
+                  {translate(label)}
+                </SelectItem>
+              ))}
+            </SelectContent>
+          </Select>
+        </div>
+        <div className="flex flex-col gap-2">
+          <Label htmlFor="settings-currency">{translate('Currency')}</Label>
+          <CurrencyPicker
+            options={props.currencies}
+            value={props.currency}
+            isOpen={props.isCurrencyListOpen}
+            onOpenChange={props.onCurrencyListOpenChange}
+            onChoose={props.onChooseCurrency}
+            disabled={!props.canChangeHospital}
+          />
+          {!props.isAdmin && (
+            <p className="text-sm text-muted-foreground">
+              {translate('Only the hospital administrator can change it')}
+            </p>
+          )}
+        </div>
+      </div>
+      <div className="flex items-center justify-between gap-4 rounded-lg border p-4">
+        <div>
+          <Label htmlFor="settings-payment-gate">{translate('Require payment before lab and pharmacy')}</Label>
+          <p className="text-sm text-muted-foreground">
+            {`${translate('Lab tests and medicines appear to the lab and the pharmacy once checkout marks them paid, or')} "${translate('Pass')}"${translate(' for insurance and monthly accounts.')}`}
+          </p>
+        </div>
+        <Switch
+          id="settings-payment-gate"
+          checked={props.paymentGate}
+          disabled={!props.canChangeHospital}
+          onCheckedChange={props.onPaymentGateChange}
+        />
+      </div>
+      <SwitchRow
+        id="settings-compact-mode"
+        label={t('settings.compact_mode')}
+        line={translate('Reduce spacing')}
+        checked={appearance.compactMode === true}
+        onCheckedChange={(checked) => update({ appearance: { compactMode: checked } })}
+      />
+      <SwitchRow
+        id="settings-high-contrast"
+        label={t('settings.high_contrast')}
+        line={translate('Improved accessibility')}
+        checked={appearance.highContrast === true}
+        onCheckedChange={(checked) => update({ appearance: { highContrast: checked } })}
+      />
+    </div>
+  )
+}
