@@ -78,4 +78,31 @@ describe('AuthClient', () => {
     expect(refresh).not.toHaveBeenCalled()
     auth.close()
   })
+
+  it('follows a sign-out and a renewal made in another window', async () => {
+    const storage = storageWith({ idToken: token('u1', START, 1), refreshToken: 'r1' })
+    let notify: (key: string | null) => void = () => {}
+    const auth = new AuthClient(remoteWith(vi.fn()), {
+      storage,
+      clock: { now: () => START },
+      onStorageChange: (listener) => {
+        notify = listener
+        return () => {}
+      },
+    })
+    const reports: Array<string | null> = []
+    auth.onAuthStateChanged((user) => reports.push(user?.uid ?? null))
+    await vi.waitFor(() => expect(reports).toEqual(['u1']))
+
+    const renewed = { idToken: token('u1', START + 1000, 2), refreshToken: 'r2' }
+    storage.setItem(KEY, JSON.stringify(renewed))
+    notify(KEY)
+    await vi.waitFor(async () => expect((await auth.getIdTokenResult()).token).toBe(renewed.idToken))
+    notify('brevanto-theme')
+    storage.removeItem(KEY)
+    notify(KEY)
+    await vi.waitFor(() => expect(reports).toEqual(['u1', null]))
+    expect(auth.currentUser).toBeNull()
+    auth.close()
+  })
 })

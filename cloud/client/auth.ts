@@ -32,6 +32,11 @@ export interface AuthOptions {
   clock?: Clock
   /** Key under which the session is kept; begins with "brevanto". */
   storageKey?: string
+  /**
+   * Reports that another window changed the stored session (the key that changed, null for all); the web view's
+   * "storage" event by default.
+   */
+  onStorageChange?: ((listener: (key: string | null) => void) => () => void) | null
 }
 
 interface Session {
@@ -100,6 +105,7 @@ export class AuthClient implements CloudAuth {
   private readonly storageKey: string
   private user: CloudUser | null = null
   private isClosed = false
+  private readonly stopWatching: () => void
 
   constructor(
     private readonly remote: AuthRemote,
@@ -112,6 +118,11 @@ export class AuthClient implements CloudAuth {
       this.isReady = true
       for (const subscriber of [...this.subscribers]) subscriber(this.user)
     })
+    const watch = options.onStorageChange === undefined ? watchStorageEvents : options.onStorageChange
+    this.stopWatching =
+      watch?.((key) => {
+        if (key === null || key === this.storageKey) void this.followOtherWindow()
+      }) ?? (() => {})
   }
 
   get currentUser(): CloudUser | null {
@@ -321,7 +332,17 @@ export class AuthClient implements CloudAuth {
     if (tokens && this.session === session) this.setSession(sessionFrom(tokens))
   }
 
+  /** Another window signed out, signed in or renewed the shared session: this window follows. */
+  private async followOtherWindow(): Promise<void> {
+    await this.readyPromise
+    const stored = this.readStored()
+    const current = this.session
+    if (stored?.refreshToken === current?.refreshToken && stored?.idToken === current?.idToken) return
+    this.setSession(stored)
+  }
+
   close(): void {
+    this.stopWatching()
     this.isClosed = true
     if (this.refreshTimer) clearTimeout(this.refreshTimer)
     this.refreshTimer = null
@@ -337,6 +358,13 @@ function underRefreshLock<T>(renew: () => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager }).locks
   if (!locks?.request) return renew()
   return locks.request(REFRESH_LOCK, renew)
+}
+
+function watchStorageEvents(listener: (key: string | null) => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {}
+  const handle = (event: StorageEvent) => listener(event.key)
+  window.addEventListener('storage', handle)
+  return () => window.removeEventListener('storage', handle)
 }
 
 function defaultStorage(): SessionStorage | null {
