@@ -143,4 +143,28 @@ describe('SignInPage', () => {
     await user.click(screen.getByRole('button', { name: 'Show password' }))
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'text')
   })
+
+  it('keeps the submit button disabled while the session is loading, even with both fields filled', async () => {
+    const cloud = makeCloud()
+    const held: MemoryCloud = Object.create(cloud, {
+      auth: { value: Object.create(cloud.auth, { onAuthStateChanged: { value: () => () => {} } }) },
+    })
+    renderSignIn(held)
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'ann@example.test' } })
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: PASSWORD } })
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled()
+  })
+
+  it('shows the offline message while waiting for the network, and forwards once the retry succeeds', async () => {
+    const cloud = makeCloud()
+    await cloud.signInAs('u1')
+    cloud.setOnline(false)
+    renderSignIn(cloud, '/auth?next=%2Fpatients')
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No internet connection and this account is not saved on this computer yet. Connect once to sign in.',
+    )
+    cloud.setOnline(true)
+    window.dispatchEvent(new Event('online'))
+    expect(await screen.findByTestId('where')).toHaveTextContent('/patients')
+  })
 })
