@@ -4,10 +4,10 @@ import { LANGUAGES } from '../../i18n/languages'
 import { translate } from '../../i18n/sentence-translator'
 import type { CurrencyOption } from '../money'
 import { useTheme } from '../theme/theme-context'
-import { Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Switch } from '../ui'
+import { Label, Switch } from '../ui'
 import type { AppSettings, SettingsChanges } from './app-settings'
 import { CurrencyPicker } from './currency-picker'
-import { SwitchRow } from './settings-rows'
+import { ChoiceRow, SwitchRow } from './settings-rows'
 
 const THEMES = [
   { value: 'light', key: 'settings.theme.light', icon: Sun },
@@ -48,52 +48,35 @@ export function AppearanceTab(props: AppearanceTabProps) {
     <div className="flex flex-col gap-5">
       <h3 className="text-lg font-medium">{t('settings.appearance')}</h3>
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
-        <div className="flex flex-col gap-2">
-          <Label htmlFor="settings-theme">{t('settings.theme')}</Label>
-          <Select value={theme} onValueChange={(value) => update({ appearance: { theme: value } })}>
-            <SelectTrigger id="settings-theme" className="w-full">
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {THEMES.map(({ value, key, icon: Icon }) => (
-                <SelectItem key={value} value={value}>
-                  <Icon aria-hidden />
-                  {t(key)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
-        <div className="flex flex-col gap-2">
-          <Label htmlFor="settings-language">{t('settings.language')}</Label>
-          <Select value={language} onValueChange={(value) => update({ appearance: { language: value } })}>
-            <SelectTrigger id="settings-language" className="w-full">
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {LANGUAGES.map((option) => (
-                <SelectItem key={option.code} value={option.code}>
-                  {`${option.flag} ${option.name}`}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
-        <div className="flex flex-col gap-2">
-          <Label htmlFor="settings-font-size">{t('settings.font_size')}</Label>
-          <Select value={appearance.fontSize} onValueChange={(value) => update({ appearance: { fontSize: value } })}>
-            <SelectTrigger id="settings-font-size" className="w-full">
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {FONT_SIZES.map(({ value, label }) => (
-                <SelectItem key={value} value={value}>
-                  {translate(label)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-        </div>
+        <ChoiceRow
+          id="settings-theme"
+          label={t('settings.theme')}
+          value={theme}
+          onChange={(value) => update({ appearance: { theme: value } })}
+          choices={THEMES.map(({ value, key, icon: Icon }) => ({
+            value,
+            label: (
+              <>
+                <Icon aria-hidden />
+                {t(key)}
+              </>
+            ),
+          }))}
+        />
+        <ChoiceRow
+          id="settings-language"
+          label={t('settings.language')}
+          value={language}
+          onChange={(value) => update({ appearance: { language: value } })}
+          choices={LANGUAGES.map((option) => ({ value: option.code, label: `${option.flag} ${option.name}` }))}
+        />
+        <ChoiceRow
+          id="settings-font-size"
+          label={t('settings.font_size')}
+          value={appearance.fontSize}
+          onChange={(value) => update({ appearance: { fontSize: value } })}
+          choices={FONT_SIZES.map(({ value, label }) => ({ value, label: translate(label) }))}
+        />
         <div className="flex flex-col gap-2">
           <Label htmlFor="settings-currency">{translate('Currency')}</Label>
           <CurrencyPicker

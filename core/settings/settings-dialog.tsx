@@ -14,12 +14,6 @@ import {
   DialogFooter,
   DialogHeader,
   DialogTitle,
-  Label,
-  Select,
-  SelectContent,
-  SelectItem,
-  SelectTrigger,
-  SelectValue,
   Spinner,
   Tabs,
   TabsContent,
@@ -32,7 +26,7 @@ import { AppearanceTab } from './appearance-tab'
 import { changeOwnPassword, writeHospitalSetting } from './hospital-settings'
 import { passwordChangeRefusal } from './password-rules'
 import { SecurityTab, type PasswordInputs } from './security-tab'
-import { NumberRow, SwitchRow } from './settings-rows'
+import { ChoiceRow, NumberRow, SwitchRow } from './settings-rows'
 import { useSettings } from './use-settings'
 
 export interface SettingsDialogProps {
@@ -213,24 +207,13 @@ export function SettingsDialog({ open, onOpenChange, cloud: givenCloud }: Settin
                 checked={system.autoBackup === true}
                 onCheckedChange={(checked) => update({ system: { autoBackup: checked } })}
               />
-              <div className="flex flex-col gap-2">
-                <Label htmlFor="settings-performance-mode">{translate('Performance Mode')}</Label>
-                <Select
-                  value={system.performanceMode}
-                  onValueChange={(value) => update({ system: { performanceMode: value } })}
-                >
-                  <SelectTrigger id="settings-performance-mode" className="w-full">
-                    <SelectValue />
-                  </SelectTrigger>
-                  <SelectContent>
-                    {PERFORMANCE_MODES.map(({ value, label }) => (
-                      <SelectItem key={value} value={value}>
-                        {translate(label)}
-                      </SelectItem>
-                    ))}
-                  </SelectContent>
-                </Select>
-              </div>
+              <ChoiceRow
+                id="settings-performance-mode"
+                label={translate('Performance Mode')}
+                value={system.performanceMode}
+                onChange={(value) => update({ system: { performanceMode: value } })}
+                choices={PERFORMANCE_MODES.map(({ value, label }) => ({ value, label: translate(label) }))}
+              />
               <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
                 <NumberRow
                   id="settings-data-retention"

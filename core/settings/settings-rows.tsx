@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { translate } from '../../i18n/sentence-translator'
-import { Input, Label, Switch } from '../ui'
+import { Input, Label, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Switch } from '../ui'
 
 /** A labelled switch with an optional line below the label; `label` is shown as given (translate it first). */
 export function SwitchRow({
@@ -55,6 +55,39 @@ export function NumberRow({
         <Input id={id} type="number" value={value} onChange={(event) => onChange(event.target.value)} />
         {children}
       </div>
+    </div>
+  )
+}
+
+/** A labelled choice of one value out of a few; `label` is shown as given. */
+export function ChoiceRow({
+  id,
+  label,
+  value,
+  onChange,
+  choices,
+}: {
+  id: string
+  label: string
+  value: string
+  onChange: (value: string) => void
+  choices: ReadonlyArray<{ value: string; label: ReactNode }>
+}) {
+  return (
+    <div className="flex flex-col gap-2">
+      <Label htmlFor={id}>{label}</Label>
+      <Select value={value} onValueChange={onChange}>
+        <SelectTrigger id={id} className="w-full">
+          <SelectValue />
+        </SelectTrigger>
+        <SelectContent>
+          {choices.map((choice) => (
+            <SelectItem key={choice.value} value={choice.value}>
+              {choice.label}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
     </div>
   )
 }
