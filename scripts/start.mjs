@@ -98,6 +98,8 @@ function startHost(args) {
   const host = spawn(process.execPath, ['--import', tsx, join(root, 'app', 'main', 'main.ts'), ...args], {
     cwd: process.env.INIT_CWD || process.cwd(),
     stdio: 'inherit',
+    // The desktop program runs its own cloud on this computer unless one already answers.
+    env: { ...process.env, BREVANTO_EMBEDDED_CLOUD: process.env.BREVANTO_EMBEDDED_CLOUD ?? '1' },
   })
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => host.kill(signal))
   host.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

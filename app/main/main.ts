@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startServer } from '../server/index'
 import { createChromiumShell } from '../shell/index'
+import { startEmbeddedCloud } from './embedded-cloud'
 import { externalHostsFromEnvironment } from './host-settings'
 import { startHost } from './start-host'
 import { LOCAL_ORIGIN } from './window-policy'
@@ -23,4 +24,10 @@ await startHost({
   iconPath: join(assetFolder, 'icons', 'icon-192.png'),
   externalHosts: externalHostsFromEnvironment(),
   startServer,
+  // `npm start` runs the cloud on this computer; a host pointed at a hospital's cloud leaves it out.
+  startCloud:
+    process.env.BREVANTO_EMBEDDED_CLOUD === '1'
+      ? (dataFolder) =>
+          startEmbeddedCloud(dataFolder, { mainScript: join(appFolder, '..', 'cloud', 'server', 'main.ts') })
+      : undefined,
 })

@@ -23,6 +23,8 @@ export interface HostDependencies {
   iconPath?: string
   externalHosts: readonly string[]
   startServer(root: string, port?: number): Promise<RunningServer>
+  /** Starts the cloud the interface talks to, once the port is ours; absent when the cloud runs elsewhere. */
+  startCloud?(dataFolder: string): Promise<RunningServer>
 }
 
 export type HostOutcome =
@@ -51,10 +53,11 @@ export async function startHost(deps: HostDependencies): Promise<HostOutcome> {
   })
 
   let server: RunningServer | undefined
+  let cloud: RunningServer | undefined
   let isQuitting = false
   shell.onBeforeQuit(async () => {
     isQuitting = true
-    await server?.close()
+    await Promise.all([server?.close(), cloud?.close()])
   })
   const quit = (exitCode: number) => shell.quit(exitCode)
   shell.onWindowAllClosed(() => void quit(0))
@@ -63,6 +66,8 @@ export async function startHost(deps: HostDependencies): Promise<HostOutcome> {
     await shell.whenReady()
     await assertAssetFolderReadable(deps.assetFolder)
     server = await deps.startServer(deps.assetFolder, LOCAL_PORT)
+    // Only after the port is ours: a second program on the port must leave the data folder untouched.
+    if (deps.startCloud) cloud = await deps.startCloud(dataFolder)
 
     mainWindow = await shell.createWindow({
       width: 1440,
