@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/react'
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router'
 import { LanguageProvider } from '../../i18n/language-provider'
+import { NotificationProvider } from '../notifications'
 import { AuthContext, type AuthContextValue } from '../session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../test/auth-value'
+import { ThemeProvider } from '../theme'
 import { NotFoundPage } from './not-found-page'
 import { guardedRoute } from './route-table'
 
@@ -24,11 +26,15 @@ function renderAt(path: string, session: AuthContextValue) {
     { initialEntries: [path] },
   )
   render(
-    <LanguageProvider>
-      <AuthContext.Provider value={session}>
-        <RouterProvider router={router} />
-      </AuthContext.Provider>
-    </LanguageProvider>,
+    <ThemeProvider>
+      <LanguageProvider>
+        <AuthContext.Provider value={session}>
+          <NotificationProvider>
+            <RouterProvider router={router} />
+          </NotificationProvider>
+        </AuthContext.Provider>
+      </LanguageProvider>
+    </ThemeProvider>,
   )
   return router
 }

@@ -1,12 +1,18 @@
 import { Settings, User } from 'lucide-react'
+import { useState } from 'react'
 import { translate } from '../../i18n/sentence-translator'
+import { NotificationBell } from '../notifications'
+import { ProfileDialog } from '../profile'
+import { SettingsDialog } from '../settings'
 import { Button, cn } from '../ui'
 import { BELOW_MENU_BAR } from './window-height'
 
 /** The bar across the top of every guarded page: the product mark, the bell and the two dialog buttons. */
 export function AppHeader() {
-  // TODO: the notification bell, SettingsDialog and ProfileDialog are mounted here (with the header's open flags)
-  // once the notification centre and the two dialogs are built.
+  // Both dialogs stay mounted while closed: the settings hook applies the display preferences, and each dialog
+  // keeps its own state between openings.
+  const [isSettingsOpen, setIsSettingsOpen] = useState(false)
+  const [isProfileOpen, setIsProfileOpen] = useState(false)
   return (
     <header
       className={cn(
@@ -25,13 +31,16 @@ export function AppHeader() {
         <span className="text-lg font-semibold">{translate('Brevanto HMS')}</span>
       </div>
       <div className="flex items-center gap-1">
-        <Button variant="ghost" size="icon" aria-label={translate('Settings')}>
+        <NotificationBell />
+        <Button variant="ghost" size="icon" aria-label={translate('Settings')} onClick={() => setIsSettingsOpen(true)}>
           <Settings aria-hidden />
         </Button>
-        <Button variant="ghost" size="icon" aria-label={translate('Profile')}>
+        <Button variant="ghost" size="icon" aria-label={translate('Profile')} onClick={() => setIsProfileOpen(true)}>
           <User aria-hidden />
         </Button>
       </div>
+      <SettingsDialog open={isSettingsOpen} onOpenChange={setIsSettingsOpen} />
+      <ProfileDialog open={isProfileOpen} onOpenChange={setIsProfileOpen} />
     </header>
   )
 }
