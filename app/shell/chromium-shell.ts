@@ -11,6 +11,7 @@ import type {
   MessageBox,
   WindowOptions,
 } from '../main/desktop-shell'
+import { applyProfilePreferences } from './profile-preferences'
 import { ChromiumWindow, type Placement } from './chromium-window'
 import { showErrorBox } from './error-box'
 import { openInSystemBrowser } from './open-external'
@@ -135,7 +136,9 @@ class ChromiumShell implements DesktopShell {
     if (!isHeadless) args.push('--window-position=-32000,-32000')
     if (remoteDebuggingPort) args.push(`--remote-debugging-port=${remoteDebuggingPort}`)
 
-    const context = await this.launch(join(this.dataFolder, 'profile'), {
+    const profile = join(this.dataFolder, 'profile')
+    await applyProfilePreferences(profile)
+    const context = await this.launch(profile, {
       executablePath: this.chromiumPath,
       headless: isHeadless,
       viewport: null,
