@@ -12,7 +12,8 @@ describe('cloud/client in the browser bundle', () => {
   it.each(sources)('%s imports nothing from Node, the service or test tools', (name) => {
     const text = readFileSync(join(folder, name), 'utf8')
     const imports = [...text.matchAll(/from '([^']+)'/g)].map((match) => match[1])
-    for (const source of imports) expect(source).toMatch(/^\.\/[a-z-]+$/)
+    // idb is a thin layer over the web view's own IndexedDB.
+    for (const source of imports) expect(source).toMatch(/^(\.\/[a-z-]+|idb)$/)
     expect(text).not.toMatch(/\b(process|Buffer|require)\b[.(]/)
   })
 })

@@ -1,5 +1,5 @@
-import { AuthClient, decodeClaims, type SessionStorage } from './auth'
-import { DatabaseClient, type Clock } from './documents'
+import { AuthClient, type SessionStorage } from './auth'
+import { DatabaseClient, followAccount, type Clock } from './documents'
 import type { FetchLike } from './http'
 import { MemoryLocalStore, type LocalStore } from './local-store'
 import type { Cloud, CloudSettings } from './types'
@@ -25,8 +25,13 @@ export interface CreateCloudOptions {
   readonly storage?: SessionStorage | null
   readonly clock?: Clock
   readonly urls?: Partial<ServiceUrls>
-  /** The document store between listeners and the wire; in memory by default. */
+  /**
+   * The document store between listeners and the wire; in memory by default. The interface passes the IndexedDB
+   * store, which keeps documents and queued writes per account across restarts and shares them between windows.
+   */
   readonly localStore?: LocalStore
+  /** First and longest wait before a queued write is sent again after the service could not be reached. */
+  readonly retryDelayMs?: { readonly min: number; readonly max: number }
   readonly requestTimeoutMs?: number
   readonly writeTimeoutMs?: number
   readonly reconnectDelayMs?: { readonly min: number; readonly max: number }
@@ -87,14 +92,9 @@ export function createCloud(settings: CloudSettings, options: CreateCloudOptions
   const db = new DatabaseClient(remote, options.localStore ?? new MemoryLocalStore(), {
     clock: options.clock,
     writeTimeoutMs: options.writeTimeoutMs,
+    retryDelayMs: options.retryDelayMs,
   })
-  let uid: string | null | undefined
-  auth.onTokenChange((idToken) => {
-    const next = idToken ? String(decodeClaims(idToken).sub) : null
-    // What one account read is not shown to the next.
-    if (uid !== undefined && next !== uid) db.forgetDocuments()
-    uid = next
-  })
+  followAccount(auth, db)
   return {
     auth,
     db,

@@ -3,13 +3,15 @@ import { describe, expect, it, vi } from 'vitest'
 import type { DocumentRemote, ListenTarget, RemoteListenHandlers } from './document-remote'
 import type { WriteOperation } from './document-values'
 import { DatabaseClient } from './documents'
+import { CloudError } from './errors'
 import { MemoryLocalStore, type StoredDocument } from './local-store'
 import type { QuerySnapshot } from './types'
 
 /** A service that answers only when the test says so. */
 function scriptedRemote() {
   const listens: Array<{ target: ListenTarget; handlers: RemoteListenHandlers }> = []
-  const commits: Array<{ writes: readonly WriteOperation[]; answer(docs: StoredDocument[]): void }> = []
+  const commits: Array<{ writeId: string; writes: readonly WriteOperation[]; answer(docs: StoredDocument[]): void }> =
+    []
   let isOnline = true
   const connectivity = new Set<(isOnline: boolean) => void>()
   const remote: DocumentRemote = {
@@ -20,7 +22,10 @@ function scriptedRemote() {
     },
     getDocument: async (path) => ({ path, data: null, version: 0 }),
     runQuery: async () => [],
-    commit: (_writeId, writes) => new Promise((resolve) => commits.push({ writes, answer: resolve })),
+    commit: (writeId, writes) =>
+      isOnline
+        ? new Promise((resolve) => commits.push({ writeId, writes, answer: resolve }))
+        : Promise.reject(new CloudError('unavailable', 'The cloud service cannot be reached')),
     listen: (target, handlers) => {
       listens.push({ target, handlers })
       return () => {}
@@ -56,6 +61,7 @@ describe('DatabaseClient', () => {
 
     const write = db.updateDoc(`${collection}/a`, { n: 2 })
     expect(changes(seen[1])).toEqual([['modified', 'a', 2]])
+    await vi.waitFor(() => expect(service.commits).toHaveLength(1))
     service.commits[0].answer([{ path: `${collection}/a`, data: { n: 2 }, version: 5 }])
     await write
     // An older change crossing the confirmation, then the stream's own report of the write: nothing moves back.
@@ -65,18 +71,33 @@ describe('DatabaseClient', () => {
     expect(seen.at(-1)!.docs[0].data()).toEqual({ n: 2 })
   })
 
-  it('fails an unanswered write with deadline-exceeded and rolls it back', async () => {
+  it('sends an unanswered write again with the same id and keeps it pending meanwhile', async () => {
     const service = scriptedRemote()
-    const db = new DatabaseClient(service.remote, new MemoryLocalStore(), { writeTimeoutMs: 30 })
+    const db = new DatabaseClient(service.remote, new MemoryLocalStore(), {
+      writeTimeoutMs: 30,
+      retryDelayMs: { min: 10, max: 10 },
+    })
     const seen: QuerySnapshot[] = []
-    db.onQuerySnapshot({ collection, where: [] }, { next: (snapshot) => seen.push(snapshot) })
+    db.onQuerySnapshot(
+      { collection, where: [] },
+      { next: (snapshot) => seen.push(snapshot) },
+      { includeMetadataChanges: true },
+    )
     service.listens[0].handlers.onReset([])
     await vi.waitFor(() => expect(seen).toHaveLength(1))
-    await expect(db.setDoc(`${collection}/x`, { n: 1 })).rejects.toMatchObject({ code: 'deadline-exceeded' })
-    expect(seen.map(changes)).toEqual([[], [['added', 'x', 1]], [['removed', 'x', 1]]])
+    let isSettled = false
+    const write = db.setDoc(`${collection}/x`, { n: 1 }).then(() => (isSettled = true))
+    await vi.waitFor(() => expect(service.commits.length).toBeGreaterThanOrEqual(2))
+    expect(new Set(service.commits.map((commit) => commit.writeId)).size).toBe(1)
+    expect(isSettled).toBe(false)
+    expect(seen.flatMap(changes)).toEqual([['added', 'x', 1]])
+    service.commits.at(-1)!.answer([{ path: `${collection}/x`, data: { n: 1 }, version: 2 }])
+    await write
+    expect(seen.at(-1)!.docs[0].metadata.hasPendingWrites).toBe(false)
+    expect(seen.flatMap(changes)).toEqual([['added', 'x', 1]])
   })
 
-  it('answers a listener from the store at once while the service cannot be reached', async () => {
+  it('answers from the store while the service cannot be reached and sends the queue when it can', async () => {
     const service = scriptedRemote()
     const db = new DatabaseClient(service.remote, new MemoryLocalStore())
     const seen: QuerySnapshot[] = []
@@ -89,7 +110,30 @@ describe('DatabaseClient', () => {
     expect(offline[0].metadata.fromCache).toBe(true)
     expect(offline[0].docs.map((doc) => doc.id)).toEqual(['a'])
     await expect(db.getDoc(`${collection}/a`)).resolves.toMatchObject({ exists: true, metadata: { fromCache: true } })
-    await expect(db.setDoc(`${collection}/b`, { n: 1 })).rejects.toMatchObject({ code: 'unavailable' })
+    await expect(db.getDoc(`${collection}/never`)).rejects.toMatchObject({ code: 'unavailable' })
+
+    const write = db.setDoc(`${collection}/b`, { n: 1 })
+    await vi.waitFor(() => expect(offline.at(-1)!.docs.map((doc) => doc.id)).toEqual(['a', 'b']))
+    expect(offline.at(-1)!.metadata).toEqual({ hasPendingWrites: true, fromCache: true })
+    service.setOnline(true)
+    await vi.waitFor(() => expect(service.commits.length).toBeGreaterThan(0))
+    service.commits.at(-1)!.answer([{ path: `${collection}/b`, data: { n: 1 }, version: 2 }])
+    await write
+  })
+
+  it('reports a write made during the first load at once, before the service has answered', async () => {
+    const service = scriptedRemote()
+    const db = new DatabaseClient(service.remote, new MemoryLocalStore())
+    const seen: QuerySnapshot[] = []
+    db.onQuerySnapshot({ collection, where: [] }, { next: (snapshot) => seen.push(snapshot) })
+    void db.setDoc(`${collection}/mine`, { n: 1 })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    expect(changes(seen[0])).toEqual([['added', 'mine', 1]])
+    expect(seen[0].metadata).toEqual({ hasPendingWrites: true, fromCache: true })
+    service.listens[0].handlers.onReset([{ path: `${collection}/old`, data: { n: 0 }, version: 1 }])
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(changes(seen[1])).toEqual([['added', 'old', 0]])
+    expect(seen[1].metadata.fromCache).toBe(false)
   })
 
   it('rejects a bad write in a batch without sending any of it', async () => {

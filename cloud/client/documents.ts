@@ -1,3 +1,4 @@
+import { decodeClaims } from './auth'
 import type { DocumentRemote, ListenTarget } from './document-remote'
 import {
   applyWrite,
@@ -12,10 +13,12 @@ import {
 import { CloudError, toCloudFailure } from './errors'
 import { newId, newWriteId } from './ids'
 import { Listener, type ViewSource } from './listeners'
-import type { LocalStore, StoredDocument } from './local-store'
+import type { LocalStore, PendingWrite, StoreChange, StoredDocument } from './local-store'
 import { makeDocumentSnapshot, makeQueryDocumentSnapshot, makeQuerySnapshot, type DocumentView } from './snapshots'
 import type {
   CloudDatabase,
+  CloudFailure,
+  QueuedWriteFailure,
   CollectionQuery,
   DocumentData,
   DocumentSnapshot,
@@ -37,8 +40,10 @@ export interface Clock {
 
 export interface DatabaseOptions {
   clock?: Clock
-  /** How long a write may wait for the service's answer before it fails with deadline-exceeded. */
+  /** How long one send of a queued write may wait for the answer before it is sent again (same write id). */
   writeTimeoutMs?: number
+  /** First and longest wait before a queued write is sent again after the service could not be reached. */
+  retryDelayMs?: { readonly min: number; readonly max: number }
 }
 
 /** Hooks for tests of the once-only rule; not part of the SDK surface. */
@@ -47,19 +52,41 @@ export interface DatabaseTestHooks {
   resendLastWrite(): Promise<void>
 }
 
+/** A caller waiting for its write; `hasWaited` once the write could not be sent at once. */
+interface WaitingWrite {
+  resolve(): void
+  reject(failure: CloudFailure): void
+  hasWaited: boolean
+}
+
 const DEFAULT_WRITE_TIMEOUT_MS = 15_000
 
 /**
  * The document database of a client: reads, latency-compensated writes and listeners over a local store,
- * with the service behind a DocumentRemote.
+ * with the service behind a DocumentRemote. Writes wait in the store's queue until the service answers them,
+ * one window at a time sending the queue in order.
  */
 export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   private readonly listeners = new Set<Listener>()
   private readonly clock: Clock
   private readonly writeTimeoutMs: number
+  private readonly retryDelayMs: { readonly min: number; readonly max: number }
   private lastWrite: { writeId: string; writes: readonly WriteOperation[] } | null = null
   private readonly stopConnectivity: Unsubscribe
+  private readonly stopExternal: Unsubscribe
   private readonly source: ViewSource
+  private readonly waiting = new Map<string, WaitingWrite>()
+  private readonly failureListeners = new Set<(failure: QueuedWriteFailure) => void>()
+  /** The account whose store is (or is becoming) current; undefined until the session has been restored. */
+  private uid: string | null | undefined = undefined
+  private storeReady: Promise<void> = Promise.resolve()
+  /** The store of the current account is loaded: a write lays itself over it at once, without waiting a turn. */
+  private isStoreSettled = true
+  private draining: Promise<void> | null = null
+  private shouldDrainAgain = false
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private retryAttempts = 0
+  private isClosed = false
 
   constructor(
     private readonly remote: DocumentRemote,
@@ -68,6 +95,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   ) {
     this.clock = options.clock ?? { now: () => Date.now() }
     this.writeTimeoutMs = options.writeTimeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS
+    this.retryDelayMs = options.retryDelayMs ?? { min: 1_000, max: 15_000 }
     this.source = {
       view: (path) => this.view(path),
       pendingPathsIn: (collection) => this.pendingPathsIn(collection),
@@ -77,7 +105,61 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     this.stopConnectivity = remote.onConnectivity((isOnline) => {
       if (!isOnline) for (const listener of this.listeners) listener.markOffline()
       this.refreshAll()
+      if (isOnline) this.sendQueueNow()
     })
+    this.stopExternal = store.onExternalChange((change) => this.externalChange(change))
+  }
+
+  // -------------------------------------------------------------------------
+  // The account
+
+  /**
+   * Makes the account's store current (null when signed out). Called once the session has been restored and at
+   * every change of account. A queue being sent finishes its current write first, under the account that made it.
+   */
+  useAccount(account: string | null | Promise<string | null>): void {
+    if (account === this.uid) return
+    const sending = this.draining
+    const switching = this.storeReady
+      .then(() => Promise.all([account, sending]))
+      .then(async ([uid]) => {
+        this.uid = uid
+        await this.store.useAccount(uid)
+      })
+      .catch((error: unknown) => console.warn('The local store could not switch accounts:', error))
+      .then(() => {
+        if (this.storeReady !== switching) return
+        this.isStoreSettled = true
+        this.refreshAll()
+        this.sendQueueNow()
+      })
+    // Until the switch is done, nothing is sent for the old account and nothing is read from the new one.
+    if (typeof account !== 'object' || account === null) this.uid = account
+    this.isStoreSettled = false
+    this.storeReady = switching
+  }
+
+  /** Resolves once the store of the current account is loaded (tests). */
+  whenReady(): Promise<void> {
+    return this.storeReady
+  }
+
+  private externalChange(change: StoreChange): void {
+    if (change.kind === 'documents') {
+      this.refreshFor(change.paths)
+      return
+    }
+    const paths = change.write.writes.map((write) => write.path)
+    this.refreshFor(paths)
+    if (change.kind === 'pending-added') {
+      this.sendQueueNow()
+      return
+    }
+    // Another window sent the write: its caller here, if any, hears the outcome.
+    const failure = change.outcome.failure
+      ? new CloudError(change.outcome.failure.code, change.outcome.failure.message)
+      : null
+    this.settleCaller(change.write.writeId, paths, failure)
   }
 
   // -------------------------------------------------------------------------
@@ -129,37 +211,47 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
 
   async getDoc(path: string, source: ReadSource = 'default'): Promise<DocumentSnapshot> {
     parseDocumentPath(path)
-    if (source === 'cache' || (source === 'default' && !this.remote.isOnline())) {
-      const view = this.view(path)
-      if (!this.store.getDocument(path) && !view.hasPendingWrites) {
-        throw new CloudError('unavailable', `Document not in the local store while offline: ${path}`)
-      }
-      return makeDocumentSnapshot(view, true)
+    await this.storeReady
+    if (source === 'cache' || (source === 'default' && !this.remote.isOnline())) return this.cachedDoc(path)
+    let document: StoredDocument
+    try {
+      document = await this.remote.getDocument(path)
+    } catch (error) {
+      const failure = toCloudFailure(error, 'unavailable')
+      // The service cannot be reached although the connection looked up: the store answers, as offline.
+      if (source === 'default' && isNetworkFailure(failure)) return this.cachedDoc(path)
+      throw failure
     }
-    const document = await this.remote.getDocument(path).catch((error: unknown) => {
-      throw toCloudFailure(error, 'unavailable')
-    })
     this.keep(document)
     this.refreshFor([path])
     return makeDocumentSnapshot(this.view(path), false)
   }
 
+  private cachedDoc(path: string): DocumentSnapshot {
+    const view = this.view(path)
+    if (!this.store.getDocument(path) && !view.hasPendingWrites) {
+      throw new CloudError('unavailable', `Document not in the local store while offline: ${path}`)
+    }
+    return makeDocumentSnapshot(view, true)
+  }
+
   async getDocs(query: CollectionQuery, source: ReadSource = 'default'): Promise<QuerySnapshot> {
     const clean = cleanQuery(query)
-    let paths: string[]
-    let fromCache: boolean
-    if (source === 'cache' || (source === 'default' && !this.remote.isOnline())) {
-      paths = this.store.documentsIn(clean.collection).map((doc) => doc.path)
-      fromCache = true
-    } else {
-      const documents = await this.remote.runQuery(clean).catch((error: unknown) => {
-        throw toCloudFailure(error, 'unavailable')
-      })
-      for (const document of documents) this.keep(document)
-      paths = documents.map((doc) => doc.path)
-      this.refreshFor(paths)
-      fromCache = false
+    await this.storeReady
+    let paths: string[] | null = null
+    if (source !== 'cache' && (source === 'server' || this.remote.isOnline())) {
+      try {
+        const documents = await this.remote.runQuery(clean)
+        for (const document of documents) this.keep(document)
+        paths = documents.map((doc) => doc.path)
+        this.refreshFor(paths)
+      } catch (error) {
+        const failure = toCloudFailure(error, 'unavailable')
+        if (source !== 'default' || !isNetworkFailure(failure)) throw failure
+      }
     }
+    const fromCache = paths === null
+    paths ??= this.store.documentsIn(clean.collection).map((doc) => doc.path)
     const candidates = new Set([...paths, ...this.pendingPathsIn(clean.collection)])
     const views = [...candidates]
       .map((path) => this.view(path))
@@ -197,36 +289,129 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     return newId()
   }
 
+  onQueuedWriteFailure(listener: (failure: QueuedWriteFailure) => void): Unsubscribe {
+    this.failureListeners.add(listener)
+    return () => this.failureListeners.delete(listener)
+  }
+
   private async commitNow(build: () => WriteOperation[]): Promise<void> {
     return this.commitWrites(build())
   }
 
   /**
-   * Lays the writes over the store at once (listeners see them with pending writes), sends them with a new
-   * write id, and on the answer either keeps the service's result or rolls them back.
+   * Lays the writes over the store at once (listeners see them with pending writes) and queues them with a new
+   * write id. The promise settles with the service's answer: kept, or refused and rolled back.
    */
   private async commitWrites(writes: readonly WriteOperation[]): Promise<void> {
     if (writes.length === 0) return
+    if (!this.isStoreSettled) await this.storeReady
+    if (this.uid === null) throw new CloudError('unauthenticated', 'Not signed in')
     const writeId = newWriteId()
     this.lastWrite = { writeId, writes }
-    const paths = writes.map((write) => write.path)
+    const settled = new Promise<void>((resolve, reject) => {
+      this.waiting.set(writeId, { resolve, reject, hasWaited: !this.remote.isOnline() })
+    })
     this.store.addPendingWrite({ writeId, writes, madeAt: this.clock.now() })
+    this.refreshFor(writes.map((write) => write.path))
+    this.sendQueueNow()
+    return settled
+  }
+
+  /** Starts sending the queue unless a send is under way (which then looks at the queue again when done). */
+  private sendQueueNow(): void {
+    if (this.isClosed) return
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    if (this.draining) {
+      this.shouldDrainAgain = true
+      return
+    }
+    const run = this.drain().finally(() => {
+      if (this.draining === run) this.draining = null
+      if (this.shouldDrainAgain) {
+        this.shouldDrainAgain = false
+        this.sendQueueNow()
+      }
+    })
+    this.draining = run
+  }
+
+  /**
+   * Sends the queued writes one after the other, oldest first, under a lock that one window of the account holds
+   * at a time. A write that cannot reach the service stops the run and is sent again later with the same id (the
+   * service applies each id once); a refusal rolls the write back and the next one goes.
+   */
+  private async drain(): Promise<void> {
+    await this.storeReady
+    const uid = this.uid
+    if (uid === null || this.store.pendingWrites().length === 0) return
+    await underQueueLock(uid, async () => {
+      for (;;) {
+        if (this.isClosed || this.uid !== uid) return
+        const next = this.store.pendingWrites()[0]
+        if (!next) return
+        let documents: StoredDocument[]
+        try {
+          documents = await this.send(next.writeId, next.writes)
+        } catch (error) {
+          const failure = toCloudFailure(error, 'unavailable')
+          // Anything else is the service's refusal; a session the service ended (the account disabled, say) is one
+          // too, and the account's store stays current until this run is over, so the rollback lands there.
+          if (isNetworkFailure(failure)) {
+            for (const entry of this.waiting.values()) entry.hasWaited = true
+            this.scheduleRetry()
+            return
+          }
+          this.refuse(next, failure)
+          continue
+        }
+        this.retryAttempts = 0
+        this.store.removePendingWrite(next.writeId)
+        const paths = next.writes.map((write) => write.path)
+        this.confirm(documents, paths)
+        this.settleCaller(next.writeId, paths, null)
+      }
+    })
+  }
+
+  private refuse(write: PendingWrite, failure: CloudFailure): void {
+    const paths = write.writes.map((operation) => operation.path)
+    this.store.removePendingWrite(write.writeId, { failure: { code: failure.code, message: failure.message } })
     this.refreshFor(paths)
-    try {
-      const documents = await this.send(writeId, writes)
-      this.store.removePendingWrite(writeId)
-      this.confirm(documents, paths)
-    } catch (error) {
-      this.store.removePendingWrite(writeId)
-      this.refreshFor(paths)
-      throw toCloudFailure(error, 'unavailable')
+    this.settleCaller(write.writeId, paths, failure)
+  }
+
+  /** Tells the caller of a write (in this window) the outcome, and reports a refusal no caller was waiting for. */
+  private settleCaller(writeId: string, paths: readonly string[], failure: CloudFailure | null): void {
+    const entry = this.waiting.get(writeId)
+    this.waiting.delete(writeId)
+    if (!failure) {
+      entry?.resolve()
+      return
+    }
+    entry?.reject(failure)
+    if (entry && !entry.hasWaited) return
+    for (const listener of [...this.failureListeners]) {
+      try {
+        listener({ writeId, paths, failure })
+      } catch (error) {
+        console.error('A queued-write listener failed:', error)
+      }
     }
   }
 
+  private scheduleRetry(): void {
+    if (this.isClosed || this.retryTimer) return
+    const { min, max } = this.retryDelayMs
+    const delay = Math.min(max, min * 2 ** this.retryAttempts)
+    this.retryAttempts++
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      this.sendQueueNow()
+    }, delay)
+  }
+
   private send(writeId: string, writes: readonly WriteOperation[]): Promise<StoredDocument[]> {
-    if (!this.remote.isOnline()) {
-      return Promise.reject(new CloudError('unavailable', 'The cloud service cannot be reached'))
-    }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new CloudError('deadline-exceeded', 'The cloud service did not confirm the write in time')),
@@ -304,25 +489,76 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
         listener.fail(failure)
       },
     })
-    // Offline, the store answers at once.
-    queueMicrotask(() => listener.refresh())
+    // Offline, and for this client's own pending writes, the store answers as soon as it is loaded.
+    void this.storeReady.then(() => listener.refresh())
     return () => {
       this.listeners.delete(listener)
       listener.close()
     }
   }
 
-  /** Another account is signed in: forget what the previous one read. */
-  forgetDocuments(): void {
-    this.store.clearDocuments()
-  }
-
   async close(): Promise<void> {
+    this.isClosed = true
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
     this.stopConnectivity()
+    this.stopExternal()
     for (const listener of this.listeners) listener.close()
     this.listeners.clear()
+    await this.storeReady
     await this.store.close()
   }
+}
+
+/**
+ * Keeps the store on the signed-in account: the one restored at start, then every change of account (what one
+ * account read is never shown to the next).
+ */
+export function followAccount(
+  auth: {
+    ready(): Promise<void>
+    readonly currentUser: { readonly uid: string } | null
+    onTokenChange(listener: (token: string | null) => void): Unsubscribe
+  },
+  db: DatabaseClient,
+): Unsubscribe {
+  let isReady = false
+  db.useAccount(
+    auth.ready().then(() => {
+      isReady = true
+      return auth.currentUser?.uid ?? null
+    }),
+  )
+  return auth.onTokenChange((token) => {
+    if (isReady) db.useAccount(token ? uidOfToken(token) : null)
+  })
+}
+
+function uidOfToken(token: string): string | null {
+  try {
+    const sub = decodeClaims(token).sub
+    return typeof sub === 'string' ? sub : null
+  } catch {
+    return null
+  }
+}
+
+/** Failures that say nothing about the write itself: it waits in the queue and is sent again. */
+function isNetworkFailure(failure: CloudFailure): boolean {
+  return (
+    failure.code === 'unavailable' ||
+    failure.code === 'deadline-exceeded' ||
+    failure.code === 'auth/network-request-failed'
+  )
+}
+
+const QUEUE_LOCK = 'brevanto-cloud-write-queue'
+
+/** One window of an account at a time sends its queue (Web Locks where the platform has them). */
+function underQueueLock(uid: string | undefined, send: () => Promise<void>): Promise<void> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager }).locks
+  if (!locks?.request) return send()
+  return locks.request(`${QUEUE_LOCK}:${uid ?? ''}`, send)
 }
 
 class Batch implements WriteBatch {

@@ -25,6 +25,7 @@ export {
   type QueryCondition,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
+  type QueuedWriteFailure,
   type ReadSource,
   type SetOptions,
   type SnapshotMetadata,
@@ -42,4 +43,12 @@ export { CloudError, isCloudFailure, toCloudFailure } from './errors'
 export { newId } from './ids'
 export type { SessionStorage } from './auth'
 export type { Clock } from './documents'
-export { MemoryLocalStore, type LocalStore, type PendingWrite, type StoredDocument } from './local-store'
+export {
+  MemoryLocalStore,
+  type LocalStore,
+  type PendingWrite,
+  type StoreChange,
+  type StoredDocument,
+  type WriteOutcome,
+} from './local-store'
+export { IndexedDbLocalStore, type IndexedDbStoreOptions } from './indexeddb-store'

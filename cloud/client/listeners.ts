@@ -102,11 +102,17 @@ export class Listener {
   refresh(): void {
     if (this.isClosed) return
     const isOnline = this.source.isOnline()
-    // Until the service has answered, only an offline client reports (from the store).
-    if (this.emitted === null && !this.isSynced && isOnline) return
+    // Until the service has answered, an online client reports only its own pending writes (from the store), so that
+    // a write made during the first load is seen at once; offline, the store answers in full.
+    if (this.emitted === null && !this.isSynced && isOnline && !this.hasPendingWrites()) return
     const fromCache = !this.isSynced || !isOnline
     if (this.target.kind === 'document') this.refreshDocument(this.target.path, fromCache)
     else this.refreshQuery(fromCache)
+  }
+
+  private hasPendingWrites(): boolean {
+    if (this.target.kind === 'document') return this.source.view(this.target.path).hasPendingWrites
+    return this.queryViews().some((view) => view.hasPendingWrites)
   }
 
   private refreshDocument(path: string, fromCache: boolean): void {

@@ -231,9 +231,30 @@ export interface WriteBatch {
   commit(): Promise<void>
 }
 
+/**
+ * A write that waited in the queue (made offline, in another window, or before the program was last closed) and
+ * that the service refused when it was sent. It has been rolled back in the local store already.
+ */
+export interface QueuedWriteFailure {
+  readonly writeId: string
+  /** The documents the write would have changed. */
+  readonly paths: readonly string[]
+  readonly failure: CloudFailure
+}
+
 export interface CloudDatabase {
+  /**
+   * Reads one document: online from the service, offline (or when the service cannot be reached) from the local
+   * store with `fromCache`; a document the store does not hold fails offline with unavailable.
+   */
   getDoc(path: string, source?: ReadSource): Promise<DocumentSnapshot>
+  /** Runs a query like getDoc reads a document; offline over the stored documents with the same conditions. */
   getDocs(query: CollectionQuery, source?: ReadSource): Promise<QuerySnapshot>
+  /**
+   * Writes apply to the local store at once (listeners see them with `hasPendingWrites`) and join a queue that is
+   * kept on this computer and sent in order whenever the service can be reached. The promise resolves when the
+   * service confirms and rejects when it refuses (the write is then rolled back); it stays pending meanwhile.
+   */
   setDoc(path: string, data: WriteData, options?: SetOptions): Promise<void>
   /** Existing document only, else not-found; the given top-level fields are replaced whole. */
   updateDoc(path: string, data: WriteData): Promise<void>
@@ -249,6 +270,8 @@ export interface CloudDatabase {
     observer: SnapshotObserver<QuerySnapshot>,
     options?: ListenOptions,
   ): Unsubscribe
+  /** Reports each refused write that had waited in the queue, so that the person who made it hears of it. */
+  onQueuedWriteFailure(listener: (failure: QueuedWriteFailure) => void): Unsubscribe
 }
 
 // ---------------------------------------------------------------------------

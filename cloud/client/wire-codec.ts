@@ -1,4 +1,4 @@
-import type { WriteOperation } from './document-values'
+import type { WriteFields, WriteOperation } from './document-values'
 import { CloudError } from './errors'
 import type { StoredDocument } from './local-store'
 import type { CollectionQuery, DocumentData, DocumentValue, FieldTransform } from './types'
@@ -89,4 +89,33 @@ export function decodeDocument(json: unknown, seq = 0): StoredDocument {
 /** A document path as a URL path: each segment encoded on its own. */
 export function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/')
+}
+
+function decodeField(json: unknown): DocumentValue | FieldTransform {
+  if (typeof json === 'object' && json !== null && !Array.isArray(json) && '__transform' in json) {
+    const transform = json as { __transform?: unknown; by?: unknown; items?: unknown }
+    if (transform.__transform === 'serverTimestamp') return { __transform: 'serverTimestamp' }
+    if (transform.__transform === 'increment' && typeof transform.by === 'number') {
+      return { __transform: 'increment', by: transform.by }
+    }
+    if (transform.__transform === 'arrayUnion' && Array.isArray(transform.items)) {
+      return { __transform: 'arrayUnion', items: transform.items.map(decodeValue) }
+    }
+    return malformed()
+  }
+  return decodeValue(json)
+}
+
+/** A write in its wire form, read back (a queued write kept on this computer). */
+export function decodeWrite(json: unknown): WriteOperation {
+  if (typeof json !== 'object' || json === null) return malformed()
+  const write = json as { kind?: unknown; path?: unknown; data?: unknown; merge?: unknown }
+  if (typeof write.path !== 'string') return malformed()
+  if (write.kind === 'delete') return { kind: 'delete', path: write.path }
+  if (typeof write.data !== 'object' || write.data === null || Array.isArray(write.data)) return malformed()
+  const data: WriteFields = {}
+  for (const [field, value] of Object.entries(write.data)) data[field] = decodeField(value)
+  if (write.kind === 'set') return { kind: 'set', path: write.path, data, merge: write.merge === true }
+  if (write.kind === 'update' || write.kind === 'create') return { kind: write.kind, path: write.path, data }
+  return malformed()
 }

@@ -13,6 +13,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type QuerySnapshot,
+  type QueuedWriteFailure,
   type WriteData,
 } from '../client/types'
 import { arrayUnion, increment, isTimestamp, serverTimestamp, Timestamp } from '../client/values'
@@ -427,15 +428,71 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/never', 'cache'))).toBe('unavailable')
       })
 
-      it('reports an unreachable service as unavailable and keeps nothing of a refused write', async () => {
+      it('reports an unreachable service as unavailable to reads, and queues writes until it can be reached', async () => {
+        const path = 'hospitals/h1/patients/p1'
         await client.setOnline(false)
         expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/never'))).toBe('unavailable')
-        expect(await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: 1 }))).toBe('unavailable')
         expect(await codeOf(cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [] }, 'server'))).toBe(
           'unavailable',
         )
+        let isConfirmed = false
+        const write = cloud.db.setDoc(path, { a: 1 }).then(() => void (isConfirmed = true))
+        const local = await cloud.db.getDoc(path)
+        expect(local.data()).toEqual({ a: 1 })
+        expect(local.metadata).toEqual({ hasPendingWrites: true, fromCache: true })
+        const listed = await cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [] })
+        expect(idsOf(listed)).toEqual(['p1'])
+        await settle()
+        expect(isConfirmed).toBe(false)
+        expect(await under.peek(path)).toBeNull()
         await client.setOnline(true)
-        expect(await under.peek('hospitals/h1/patients/p1')).toBeNull()
+        await write
+        expect(await under.peek(path)).toEqual({ a: 1 })
+      })
+
+      it('sends queued writes once each and in order when the service can be reached again', async () => {
+        await client.setOnline(false)
+        const writes: Array<Promise<void>> = []
+        for (let index = 0; index < 20; index++) {
+          const path = `hospitals/h1/patients/r${index % 3}`
+          writes.push(
+            index < 3
+              ? cloud.db.setDoc(path, { count: increment(1), last: index })
+              : cloud.db.updateDoc(path, { count: increment(1), last: index }),
+          )
+        }
+        await client.setOnline(true)
+        await Promise.all(writes)
+        expect(await under.peek('hospitals/h1/patients/r0')).toEqual({ count: 7, last: 18 })
+        expect(await under.peek('hospitals/h1/patients/r1')).toEqual({ count: 7, last: 19 })
+        expect(await under.peek('hospitals/h1/patients/r2')).toEqual({ count: 6, last: 17 })
+      })
+
+      it('rolls back and reports a queued write the service refuses, and sends the ones after it', async () => {
+        const reported: QueuedWriteFailure[] = []
+        cloud.db.onQueuedWriteFailure((failure) => void reported.push(failure))
+        await cloud.db.getDoc('hospitals/h1')
+        await client.setOnline(false)
+        const refused = failureOf(cloud.db.updateDoc('hospitals/h1', { currency: 'EUR' }))
+        const kept = cloud.db.setDoc('hospitals/h1/patients/p2', { n: 1 })
+        expect((await cloud.db.getDoc('hospitals/h1')).data()?.currency).toBe('EUR')
+        await client.setOnline(true)
+        expect((await refused).code).toBe('permission-denied')
+        await kept
+        expect((await cloud.db.getDoc('hospitals/h1', 'cache')).data()?.currency).toBe('USD')
+        expect(reported.map((failure) => [failure.paths, failure.failure.code])).toEqual([
+          [['hospitals/h1'], 'permission-denied'],
+        ])
+        expect(await under.peek('hospitals/h1/patients/p2')).toEqual({ n: 1 })
+      })
+
+      it('refuses on reconnect a write queued by a user deactivated meanwhile', async () => {
+        await client.setOnline(false)
+        const queued = failureOf(cloud.db.setDoc('hospitals/h1/patients/late', { n: 1 }))
+        await under.seed(`users/${uid.nurse1}`, { hospitalId: 'h1', role: 'nurse', active: false })
+        await client.setOnline(true)
+        expect((await queued).code).toBe('permission-denied')
+        expect(await under.peek('hospitals/h1/patients/late')).toBeNull()
       })
     })
 

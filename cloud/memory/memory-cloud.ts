@@ -1,7 +1,7 @@
 import { AuthClient, decodeClaims, type AuthRemote, type SessionStorage, type TokenSet } from '../client/auth'
-import { DatabaseClient } from '../client/documents'
+import { DatabaseClient, followAccount } from '../client/documents'
 import { CloudError, toCloudFailure } from '../client/errors'
-import { MemoryLocalStore } from '../client/local-store'
+import { MemoryLocalStore, type LocalStore } from '../client/local-store'
 import type { Cloud, CloudFiles, CloudFunctions, DocumentData, UploadResult } from '../client/types'
 import { createManualClock, MemoryAuthService, type AccountInput, type Caller, type ManualClock } from './memory-auth'
 import { MemoryFileService, toBytes } from './memory-files'
@@ -32,12 +32,16 @@ export interface MemoryCloudOptions {
   readonly functions?: Readonly<Record<string, MemoryFunction>>
   /** The session's storage; a fresh in-memory one by default. */
   readonly storage?: SessionStorage
-  /** How long a write waits for the service (default 15 s). */
+  /** How long one send of a write waits for the service before it is sent again (default 15 s). */
   readonly writeTimeoutMs?: number
+  /** The first client's document store; in memory by default. */
+  readonly localStore?: LocalStore
 }
 
 export interface MemoryClientOptions {
   readonly storage?: SessionStorage
+  /** The client's document store; in memory by default (the contract suite also runs it on IndexedDB). */
+  readonly localStore?: LocalStore
 }
 
 /** A client of the memory cloud with the hooks tests need. */
@@ -115,7 +119,11 @@ function authRemote(service: Service, isOnline: () => boolean): AuthRemote {
   }
 }
 
-function openMemoryClient(service: Service, storage: SessionStorage): { client: MemoryClient; auth: AuthClient } {
+function openMemoryClient(
+  service: Service,
+  storage: SessionStorage,
+  localStore?: LocalStore,
+): { client: MemoryClient; auth: AuthClient } {
   let connection: MemoryConnection | null = null
   const auth = new AuthClient(
     authRemote(service, () => connection?.isOnline() ?? true),
@@ -123,16 +131,16 @@ function openMemoryClient(service: Service, storage: SessionStorage): { client: 
   )
   connection = new MemoryConnection(service.documents, () => auth.freshToken())
   const activeConnection = connection
-  const db = new DatabaseClient(activeConnection, new MemoryLocalStore(), {
+  const db = new DatabaseClient(activeConnection, localStore ?? new MemoryLocalStore(), {
     clock: service.clock,
     writeTimeoutMs: service.writeTimeoutMs,
   })
+  followAccount(auth, db)
   let uid: string | null = null
   auth.onTokenChange((token) => {
     const next = token ? String(decodeClaims(token).sub) : null
     if (next === uid) return
     uid = next
-    db.forgetDocuments()
     void activeConnection.identityChanged()
   })
 
@@ -209,12 +217,12 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     const tokens = authService.issueFor(signedIn.uid)
     storage.setItem('brevanto_cloud_session', JSON.stringify(tokens satisfies TokenSet))
   }
-  const { client, auth } = openMemoryClient(service, storage)
+  const { client, auth } = openMemoryClient(service, storage, options.localStore)
 
   return {
     ...client,
     openClient: (clientOptions = {}) =>
-      openMemoryClient(service, clientOptions.storage ?? createMemoryStorage()).client,
+      openMemoryClient(service, clientOptions.storage ?? createMemoryStorage(), clientOptions.localStore).client,
     seed: (path, data) => documents.seed(path, data),
     remove: (path) => documents.seed(path, null),
     peek: (path) => documents.peek(path),

@@ -35,6 +35,7 @@ async function startService(): Promise<CloudUnderTest> {
       clock,
       urls: testCloudUrls(service),
       reconnectDelayMs: { min: 20, max: 200 },
+      retryDelayMs: { min: 20, max: 200 },
     })
     clients.push(cloud)
     return {

@@ -484,6 +484,9 @@ describe('QueryBuilder writes that the cloud does not answer', () => {
     expect(error).toBeNull()
     expect(data).toMatchObject({ full_name: 'Offline', status: 'active' })
     expect(typeof (data as { id: unknown }).id).toBe('string')
+    // The write waits in the queue; the account is deactivated meanwhile, so the service refuses it on reconnect.
+    fixture.cloud.seed('users/u1', { hospitalId: 'h1', role: 'admin', active: false })
+    fixture.cloud.setOnline(true)
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Queued write failed', expect.anything()))
   })
 })
