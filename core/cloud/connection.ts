@@ -1,4 +1,4 @@
-import { createCloud, type CreateCloudOptions } from '../../cloud/client'
+import { createCloud, IndexedDbLocalStore, type CreateCloudOptions } from '../../cloud/client'
 import type { Cloud, CloudSettings } from '../../cloud/client/types'
 
 /** The host of the local cloud when the deployment names none. */
@@ -36,14 +36,20 @@ export function cloudSettingsFrom(env: DeploymentEnv): CloudSettings {
 
 /**
  * Connects the cloud from the deployment settings, once for the whole interface; the interface's script calls it
- * before anything is shown. A second call gives the same connection. The options reach the cloud client as they are
- * (its local store, for one); writes leave out absent fields in every case.
+ * before anything is shown. A second call gives the same connection. The options reach the cloud client as they are;
+ * unless they name another local store, documents and queued writes are kept in the web view's IndexedDB (per
+ * account, shared by every window of the interface), and in memory where it offers none. Writes leave out absent
+ * fields in every case.
  */
 export function connectCloud(
   env: DeploymentEnv = import.meta.env as DeploymentEnv,
   options: CreateCloudOptions = {},
 ): Cloud {
-  connected ??= createCloud(cloudSettingsFrom(env), options)
+  const settings = cloudSettingsFrom(env)
+  connected ??= createCloud(settings, {
+    ...options,
+    localStore: options.localStore ?? new IndexedDbLocalStore({ name: `brevanto-cloud-store:${settings.projectId}` }),
+  })
   return connected
 }
 

@@ -355,6 +355,16 @@ describe('AuthProvider and interleaved reports', () => {
     expect(rendered.current().loading).toBe(false)
     expect(getCurrentTenantId()).toBe('h1')
   })
+
+  it('resolves by itself once the cloud answers again, though the web view never reported the device offline', async () => {
+    const cloud = createMemoryCloud({ documents, signedInAs: { uid: 'u1' } })
+    cloud.setOnline(false)
+    const rendered = renderSession(cloud)
+    expect((await settled(rendered)).authError).toBe(OFFLINE_ACCOUNT_MESSAGE)
+    act(() => cloud.setOnline(true))
+    await waitFor(() => expect(rendered.current().user?.uid).toBe('u1'))
+    expect(rendered.current().authError).toBeNull()
+  })
 })
 
 describe('AuthProvider sign-in and reset', () => {

@@ -55,6 +55,7 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
   const latestResolution = useRef(0)
   const watchers = useRef<Unsubscribe[]>([])
   const onlineListeners = useRef(new Set<() => void>())
+  const cloudWatchers = useRef(new Set<Unsubscribe>())
   const isMounted = useRef(true)
 
   const stopWatchers = useCallback(() => {
@@ -158,9 +159,11 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
 
   const waitForNetwork = useCallback(
     (resolution: number, serviceUser: CloudUser) => {
+      let stopWatchingCloud: Unsubscribe = () => {}
       const handleOnline = () => {
         window.removeEventListener('online', handleOnline)
         onlineListeners.current.delete(handleOnline)
+        stopWatchingCloud()
         // Only the same account, and only when nothing has happened to the session since.
         if (!isMounted.current || resolution !== latestResolution.current) return
         if (cloud.auth.currentUser?.uid !== serviceUser.uid) return
@@ -176,6 +179,19 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
       }
       onlineListeners.current.add(handleOnline)
       window.addEventListener('online', handleOnline)
+      // The cloud can come back without the web view ever reporting the device offline (the embedded service or a
+      // hospital server started again): the service's first answer about the account counts as the network's return.
+      stopWatchingCloud = cloud.db.onDocSnapshot(
+        `users/${serviceUser.uid}`,
+        {
+          next(snapshot) {
+            if (!snapshot.metadata.fromCache) handleOnline()
+          },
+          error: () => {},
+        },
+        { includeMetadataChanges: true },
+      )
+      cloudWatchers.current.add(stopWatchingCloud)
     },
     [applyOutcome, cloud],
   )
@@ -214,6 +230,7 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
   useEffect(() => {
     isMounted.current = true
     const listeners = onlineListeners.current
+    const watching = cloudWatchers.current
     const resolutions = latestResolution
     const unsubscribe = cloud.auth.onAuthStateChanged((serviceUser) => void handleUser(serviceUser))
     return () => {
@@ -224,6 +241,8 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
       stopWatchers()
       for (const listener of listeners) window.removeEventListener('online', listener)
       listeners.clear()
+      for (const stop of watching) stop()
+      watching.clear()
     }
   }, [cloud, handleUser, stopWatchers])
 
