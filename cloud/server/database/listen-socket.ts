@@ -6,7 +6,7 @@ import type { Caller, VerifyIdToken } from '../caller'
 import { isOriginAllowed } from '../cors'
 import { CloudError } from '../errors'
 import { decodeQuery } from './document-routes'
-import type { ListenerClient, ListenerHub, ListenerMessage, ListenSpec } from './listener-hub'
+import type { ListenerClient, ListenerHub, ListenSpec } from './listener-hub'
 
 export const LISTEN_PATH = '/v1/listen'
 /** The largest message a client may send. */
@@ -97,7 +97,6 @@ class Connection {
   private caller: Caller | null = null
   private token = ''
   private client: ListenerClient | null = null
-  private listenerIds = new Set<number>()
   private isAlive = true
   private readonly authTimer: NodeJS.Timeout
   private queue: Promise<void> = Promise.resolve()
@@ -150,10 +149,10 @@ class Connection {
       case 'ping':
         return this.send({ type: 'pong' })
       case 'unlisten':
-        this.listenerIds.delete(message.targetId)
         return this.options.hub.unlisten(this.client, message.targetId)
       case 'listen':
-        if (this.listenerIds.size >= MAX_LISTENERS_PER_CONNECTION && !this.listenerIds.has(message.targetId)) {
+        if (this.options.hub.countOf(this.client) >= MAX_LISTENERS_PER_CONNECTION) {
+          this.options.hub.unlisten(this.client, message.targetId)
           return this.send({
             type: 'error',
             targetId: message.targetId,
@@ -161,7 +160,6 @@ class Connection {
             message: 'Too many listeners on one connection',
           })
         }
-        this.listenerIds.add(message.targetId)
         return this.options.hub.listen(this.client, message.targetId, message.spec)
     }
   }
@@ -179,15 +177,10 @@ class Connection {
     this.token = token
     if (!this.client) {
       const uid = caller.uid
-      this.client = { uid, send: (message) => this.deliver(message) }
+      this.client = { uid, send: (message) => this.send(message) }
       this.options.logger.info({ uid }, 'listener connection authenticated')
     }
     this.send({ type: 'authenticated', uid: caller.uid })
-  }
-
-  private deliver(message: ListenerMessage): void {
-    if (message.type === 'error') this.listenerIds.delete(message.targetId)
-    this.send(message)
   }
 
   private send(message: object): void {
@@ -208,7 +201,8 @@ class Connection {
   private fail(error: unknown): void {
     if (error instanceof MessageError) {
       if (error.targetId !== null) {
-        this.listenerIds.delete(error.targetId)
+        // Like every error for a target, it ends the listener that may be open under that id.
+        if (this.client) this.options.hub.unlisten(this.client, error.targetId)
         return this.send({ type: 'error', targetId: error.targetId, code: 'invalid-argument', message: error.message })
       }
       this.send({ type: 'error', code: 'invalid-argument', message: error.message })

@@ -90,7 +90,12 @@ export class ListenerHub {
     const listeners = this.byClient.get(client) ?? new Map<number, Listener>()
     this.byClient.set(client, listeners)
     try {
-      if (listeners.has(targetId)) throw new CloudError('invalid-argument', 'This target id is already listening')
+      const open = listeners.get(targetId)
+      if (open) {
+        // An error for a target id ends that target, so the open listener goes with the refusal.
+        this.remove(open)
+        throw new CloudError('invalid-argument', 'This target id is already listening')
+      }
       const listener =
         'document' in spec
           ? this.startDocument(client, targetId, spec.document)
@@ -113,6 +118,11 @@ export class ListenerHub {
   disconnect(client: ListenerClient): void {
     for (const listener of [...(this.byClient.get(client)?.values() ?? [])]) this.remove(listener)
     this.byClient.delete(client)
+  }
+
+  /** The listeners a connection has open. */
+  countOf(client: ListenerClient): number {
+    return this.byClient.get(client)?.size ?? 0
   }
 
   /** Listeners now open, for measurements. */

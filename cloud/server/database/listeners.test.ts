@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { TestListener, type ServerMessage } from '../test-listener'
 import { makeTestClock, startTestCloud, type TestClock, type TestCloud } from '../test-cloud'
+import { MAX_LISTENERS_PER_CONNECTION } from './listen-socket'
 
 let cloud: TestCloud
 let clock: TestClock
@@ -330,4 +331,38 @@ describe('sessions ended elsewhere', () => {
     await socket.closed()
     expect(socket.closeCode).toBe(4401)
   })
+})
+
+describe('listeners per connection', () => {
+  it.each([
+    ['listening again on an open target id', { document: `${PATIENTS}/p2` }],
+    [
+      'a malformed listen on an open target id',
+      { query: { collection: PATIENTS, where: [{ field: 'a', op: 'in', values: [] }] } },
+    ],
+  ])(
+    'ends the open listener on an error for its target id (%s), so the limit counts what is open',
+    async (_what, again) => {
+      const socket = await connect(ACTORS.nurse)
+      await socket.listen(1, { document: `${PATIENTS}/p1` })
+      expect(await socket.listen(1, again)).toMatchObject({ type: 'error', code: 'invalid-argument' })
+      await commit(ACTORS.nurse, [{ kind: 'update', path: `${PATIENTS}/p1`, data: { a: 1 } }])
+      socket.send({ type: 'ping' })
+      await socket.next((message) => message.type === 'pong')
+      expect(socket.messagesFor(1)).toHaveLength(2)
+      expect(cloud.cloud.listeners.size).toBe(0)
+
+      // An error for a target id can never leave more listeners open than the limit.
+      for (let round = 0; round < 3; round += 1) {
+        await socket.listen(1, { document: `${PATIENTS}/p1` })
+        await socket.listen(1, again)
+      }
+      for (let targetId = 2; targetId <= MAX_LISTENERS_PER_CONNECTION + 2; targetId += 1) {
+        socket.send({ type: 'listen', targetId, document: `${PATIENTS}/p1` })
+      }
+      const last = await socket.nthFor(MAX_LISTENERS_PER_CONNECTION + 2, 1)
+      expect(last).toMatchObject({ type: 'error', code: 'resource-exhausted' })
+      expect(cloud.cloud.listeners.size).toBe(MAX_LISTENERS_PER_CONNECTION)
+    },
+  )
 })
