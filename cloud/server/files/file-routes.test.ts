@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { startTestCloud, type TestCloud } from '../test-cloud'
@@ -110,6 +111,26 @@ describe('the file store', () => {
       payload: Buffer.alloc(11 * 1000 * 1000, 1),
     })
     expect(response.json()).toMatchObject({ code: 'permission-denied' })
+  })
+
+  it('refuses an upload whose sender loses the right while the body is still arriving', async () => {
+    cloud.operator.addAccount('slow1')
+    cloud.operator.setDocument('users/slow1', { hospitalId: 'h1', active: true, role: 'nurse' })
+    const headers = await cloud.operator.authHeader('slow1')
+    async function* body() {
+      yield Buffer.alloc(64 * 1024, 1)
+      // The checks before the body have passed by the time its reading asks for more.
+      cloud.operator.setDocument('users/slow1', { hospitalId: 'h1', active: false, role: 'nurse' })
+      yield Buffer.alloc(64 * 1024, 2)
+    }
+    const response = await cloud.cloud.files.inject({
+      method: 'POST',
+      url: '/v1/files/hospitals/h1/lab-results/late.bin',
+      headers: { ...headers, 'content-type': 'application/octet-stream' },
+      payload: Readable.from(body()),
+    })
+    expect(response.json()).toMatchObject({ code: 'permission-denied' })
+    expect(cloud.cloud.storage.getFile('hospitals/h1/lab-results/late.bin')).toBeNull()
   })
 
   it('keeps a file without a type as having none', async () => {

@@ -101,14 +101,17 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
     done(null, body),
   )
 
+  const requireFileRight = (uid: string, hospitalId: string) => {
+    if (!canUseFiles(loadAccess(storage, uid), hospitalId)) throw permissionDenied()
+  }
   const authorize = async (request: Parameters<typeof requireCaller>[0], hospitalId: string) => {
     const caller = await requireCaller(request, verifyIdToken)
-    if (!canUseFiles(loadAccess(storage, caller.uid), hospitalId)) throw permissionDenied()
+    requireFileRight(caller.uid, hospitalId)
     return caller
   }
 
   // The caller and the place are checked before the body is read, so a refused upload never gets to send 10 MiB.
-  const uploads = new WeakMap<object, { path: string; uid: string }>()
+  const uploads = new WeakMap<object, { path: string; hospitalId: string; uid: string }>()
   app.post(
     '/v1/files/*',
     {
@@ -116,7 +119,7 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
       onRequest: async (request) => {
         const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
         const caller = await authorize(request, hospitalId)
-        uploads.set(request, { path, uid: caller.uid })
+        uploads.set(request, { path, hospitalId, uid: caller.uid })
       },
     },
     async (request) => {
@@ -124,6 +127,8 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
       if (!upload) throw new CloudError('internal', 'Upload without its checks')
       const { path } = upload
       const caller = { uid: upload.uid }
+      // Again now that the body is in: a slow upload may outlast the sender's right to store it.
+      requireFileRight(caller.uid, upload.hospitalId)
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
       const header = request.headers['content-type']
       const contentType = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
