@@ -304,12 +304,13 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
    */
   private async commitWrites(writes: readonly WriteOperation[]): Promise<void> {
     if (writes.length === 0) return
+    const isMadeOffline = !this.remote.isOnline()
     if (!this.isStoreSettled) await this.storeReady
     if (this.uid === null) throw new CloudError('unauthenticated', 'Not signed in')
     const writeId = newWriteId()
     this.lastWrite = { writeId, writes }
     const settled = new Promise<void>((resolve, reject) => {
-      this.waiting.set(writeId, { resolve, reject, hasWaited: !this.remote.isOnline() })
+      this.waiting.set(writeId, { resolve, reject, hasWaited: isMadeOffline || !this.remote.isOnline() })
     })
     this.store.addPendingWrite({ writeId, writes, madeAt: this.clock.now() })
     this.refreshFor(writes.map((write) => write.path))

@@ -4,10 +4,14 @@ import { translate } from '../../i18n/sentence-translator'
 import { NotificationBell } from '../notifications'
 import { ProfileDialog } from '../profile'
 import { SettingsDialog } from '../settings'
+import { UnsavedChangesButton } from '../sync'
 import { Button, cn } from '../ui'
 import { BELOW_MENU_BAR } from './window-height'
 
-/** The bar across the top of every guarded page: the product mark, the bell and the two dialog buttons. */
+/**
+ * The bar across the top of every guarded page: the product mark, the notice of unsaved changes (when there are
+ * any), the bell and the two dialog buttons.
+ */
 export function AppHeader() {
   // Both dialogs stay mounted while closed: the settings hook applies the display preferences, and each dialog
   // keeps its own state between openings.
@@ -31,6 +35,7 @@ export function AppHeader() {
         <span className="text-lg font-semibold">{translate('Brevanto HMS')}</span>
       </div>
       <div className="flex items-center gap-1">
+        <UnsavedChangesButton />
         <NotificationBell />
         <Button variant="ghost" size="icon" aria-label={translate('Settings')} onClick={() => setIsSettingsOpen(true)}>
           <Settings aria-hidden />

@@ -1,0 +1,2 @@
+export { UnsavedChangesButton } from './unsaved-changes-button'
+export { watchUnsavedChanges } from './unsaved-changes'
