@@ -98,6 +98,35 @@ describe('signing in', () => {
     expect((await signIn('ada@example.org', PASSWORD, '10.0.0.8')).status).toBe(200)
   })
 
+  it.each([
+    ['an address', (attempt: number) => ['ada@example.org', '127.0.0.1', attempt]],
+    ['a client address', (attempt: number) => [`user${attempt}@example.org`, '10.0.0.7', attempt]],
+  ] as const)(
+    'counts sign-ins at once, so that many sent together cannot try more than the limit of %s',
+    async (_what, nth) => {
+      await startWithAccount({ limits: { perClient: { maxFailures: 5, windowMs: 60_000 } } })
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_unused, attempt) => {
+          const [email, client] = nth(attempt)
+          return signIn(email, `wrong guess ${attempt}`, client)
+        }),
+      )
+      const codes = answers.map((answer) => answer.body.code)
+      expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(5)
+      expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(15)
+    },
+  )
+
+  it('lets a right password clear only its own attempt from the client count', async () => {
+    await startWithAccount({ limits: { perClient: { maxFailures: 3, windowMs: 60_000 } } })
+    for (let attempt = 0; attempt < 3; attempt++)
+      expect((await signIn('ada@example.org', PASSWORD, '10.0.0.5')).status).toBe(200)
+    for (const email of ['a@x.org', 'b@x.org']) await signIn(email, 'whatever1', '10.0.0.5')
+    expect((await signIn('ada@example.org', PASSWORD, '10.0.0.5')).status).toBe(200)
+    await signIn('c@x.org', 'whatever1', '10.0.0.5')
+    expect((await signIn('ada@example.org', PASSWORD, '10.0.0.5')).body.code).toBe('auth/too-many-requests')
+  })
+
   it('refuses a malformed body', async () => {
     kit = await startAuthTestKit()
     expect((await post('/v1/auth/sign-in', { email: 'a@b.org' })).body.code).toBe('invalid-argument')

@@ -147,16 +147,20 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
         log('sign-in refused', { code: 'auth/too-many-requests' })
         throw new CloudError('auth/too-many-requests', 'Too many failed sign-ins; try again later')
       }
+      // Counted as failures before the slow check, so that attempts sent together cannot all pass the limit;
+      // a right password takes its count back below.
+      byAddress.recordFailure(address)
+      byClient.recordFailure(clientAddress)
       const account = store.findByEmail(address)
       const isMatch = account
         ? await verifyPassword(password, account.passwordHash)
         : await spendPasswordCheck(password, cost)
       if (!account || !isMatch) {
-        byAddress.recordFailure(address)
-        byClient.recordFailure(clientAddress)
         log('sign-in refused', { code: 'auth/invalid-credential' })
         throw new CloudError('auth/invalid-credential', 'The e-mail address or password is wrong')
       }
+      byAddress.release(address)
+      byClient.release(clientAddress)
       // Only someone who knows the password learns that the account is disabled.
       if (account.disabled) {
         log('sign-in refused', { code: 'auth/user-disabled', uid: account.uid })

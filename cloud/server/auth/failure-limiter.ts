@@ -11,6 +11,8 @@ export interface FailureLimit {
 export interface FailureLimiter {
   isLimited(key: string): boolean
   recordFailure(key: string): void
+  /** Takes back the latest failure of the key: an attempt counted before its outcome was known, that succeeded. */
+  release(key: string): void
   clear(key: string): void
 }
 
@@ -39,6 +41,11 @@ export function createFailureLimiter(limit: FailureLimit, now: () => number): Fa
         const oldest = failures.keys().next().value
         if (oldest !== undefined) failures.delete(oldest)
       }
+    },
+    release(key) {
+      const times = recent(key)
+      times.pop()
+      if (times.length === 0) failures.delete(key)
     },
     clear(key) {
       failures.delete(key)
