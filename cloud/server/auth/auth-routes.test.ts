@@ -99,8 +99,8 @@ describe('signing in', () => {
   })
 
   it.each([
-    ['an address', (attempt: number) => ['ada@example.org', '127.0.0.1', attempt]],
-    ['a client address', (attempt: number) => [`user${attempt}@example.org`, '10.0.0.7', attempt]],
+    ['an address', (_attempt: number) => ['ada@example.org', '127.0.0.1']],
+    ['a client address', (attempt: number) => [`user${attempt}@example.org`, '10.0.0.7']],
   ] as const)(
     'counts sign-ins at once, so that many sent together cannot try more than the limit of %s',
     async (_what, nth) => {
