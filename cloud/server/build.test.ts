@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildCloud } from './build'
+import { buildCloud, REQUEST_TIMEOUT_MS } from './build'
 import { startTestCloud, type TestCloud } from './test-cloud'
 
 let cloud: TestCloud | null = null
@@ -38,6 +38,13 @@ describe('the built cloud', () => {
     expect(allowed.headers.get('access-control-allow-headers')).toContain('authorization')
     const other = await preflight('http://evil.example')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('gives every service a limit on the time to receive a request, so slow senders cannot hold connections', async () => {
+    cloud = await startTestCloud()
+    for (const service of ['auth', 'database', 'functions', 'files'] as const) {
+      expect(cloud.cloud[service].server.requestTimeout).toBe(REQUEST_TIMEOUT_MS)
+    }
   })
 
   it('listens on all four ports or on none', async () => {

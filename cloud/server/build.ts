@@ -66,6 +66,12 @@ export interface BuiltCloud {
   close(): Promise<void>
 }
 
+/**
+ * The longest a client may take to send a whole request (Node's own default, which Fastify turns off): without it
+ * a sender that trickles its body keeps its connection for good. 10 MiB still pass at about 35 KB a second.
+ */
+export const REQUEST_TIMEOUT_MS = 300_000
+
 const SERVICES: readonly ServiceName[] = ['auth', 'database', 'functions', 'files']
 const PRUNE_EVERY_MS = 60 * 60 * 1000
 
@@ -84,6 +90,7 @@ function makeApp(logger: CloudOptions['logger'], origins: readonly string[]): Fa
     // Wrong types are refused, not converted, and unknown fields are not dropped silently.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
+    requestTimeout: REQUEST_TIMEOUT_MS,
   })
   replyWithCloudErrors(app)
   allowOrigins(app, origins)
