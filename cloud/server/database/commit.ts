@@ -4,7 +4,7 @@ import { CloudError } from '../errors'
 import type { Storage, StoredDocument } from '../storage/storage'
 import { parseDocumentTarget } from './paths'
 import { canReadDocument, canWrite, loadAccess, permissionDenied } from './rules'
-import { encodeFields, type JsonFields } from './value-encoding'
+import { encodeWireFields, type JsonFields } from './value-encoding'
 
 /** How long an applied write id is remembered, so that a resend within it counts once. */
 export const WRITE_ID_RETENTION_MS = 7 * 24 * 60 * 60 * 1000
@@ -28,7 +28,7 @@ export function toWireDocument(document: StoredDocument): WireDocument {
   return {
     path: document.path,
     exists: true,
-    data: encodeFields(document.data),
+    data: encodeWireFields(document.data),
     version: document.version,
     createTime: document.createTime,
     updateTime: document.updateTime,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { decodeDocument } from '../../client/wire-codec'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { makeTestClock, startTestCloud, type TestClock, type TestCloud } from '../test-cloud'
 
@@ -357,5 +358,33 @@ describe('bad input', () => {
   it('answers an unknown endpoint with not-found', async () => {
     const response = await cloud.cloud.database.inject({ method: 'GET', url: '/v2/anything' })
     expect(response.json()).toMatchObject({ code: 'not-found' })
+  })
+})
+
+describe('field names that look like tags', () => {
+  const clientTime = { __timestamp: { seconds: 1767607200, nanoseconds: 0 } }
+  it.each([
+    [
+      "a nurse's chosen clock probe on another's profile, wrapped in a field named __map",
+      'hospitals/h1/profiles/admin1',
+      { __map: { clock_probe: clientTime, user_id: 'admin1' } },
+    ],
+    ['a document whose one field is named __timestamp', P1, clientTime],
+    ['a document whose one field is named __map and holds a number', P1, { __map: 5 }],
+  ])('reach the SDK as the fields they are: %s', async (_what, path, data) => {
+    expect((await commit([{ kind: 'set', path, data }])).statusCode).toBe(200)
+    const stored = cloud.operator.getDocument(path)
+    expect(Object.keys(stored?.data ?? {})).toEqual(Object.keys(data))
+    const answers = [
+      await read(path),
+      (await query(path.slice(0, path.lastIndexOf('/')), []))
+        .json()
+        .documents.find((document: { path: string }) => document.path === path),
+    ]
+    for (const answer of answers) {
+      const decoded = decodeDocument(answer)
+      expect(Object.keys(decoded.data ?? {})).toEqual(Object.keys(data))
+      expect(decoded.data).not.toHaveProperty('clock_probe')
+    }
   })
 })

@@ -36,7 +36,15 @@ export function encodeValue(value: DocumentValue): JsonValue {
   return hasTagLikeKey ? { [MAP_TAG]: map } : map
 }
 
-/** A document's fields in their JSON form. Field names are not tagged: they are never read as tags. */
+/**
+ * A document's fields as the wire carries them to the SDK, which reads `data` as one value: fields named like a
+ * tag wrap the whole map in `__map`, so that no field (`__map` holding `clock_probe`, say) passes for a tag.
+ */
+export function encodeWireFields(data: DocumentData): JsonFields {
+  return encodeValue(data) as JsonFields
+}
+
+/** A document's fields in their stored JSON form. Field names are not tagged: storage never reads them as tags. */
 export function encodeFields(data: DocumentData): JsonFields {
   const fields: JsonFields = {}
   for (const [field, value] of Object.entries(data)) fields[field] = encodeValue(value)
