@@ -150,6 +150,18 @@ describe('SettingsDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
   })
 
+  it('shows every tab over a stored record whose groups are not records', async () => {
+    localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ security: null, appearance: 'large', privacy: [1] }))
+    const { user } = await openDialog({ role: 'nurse' })
+    await user.click(screen.getByRole('tab', { name: 'Security' }))
+    expect(screen.getByLabelText('Session Timeout (minutes)')).toHaveValue(30)
+    await user.click(screen.getByRole('tab', { name: 'Privacy' }))
+    expect(screen.getByRole('switch', { name: 'Analytics' })).toBeChecked()
+    await user.click(screen.getByRole('tab', { name: 'Appearance' }))
+    expect(screen.getByRole('switch', { name: 'Compact Mode' })).not.toBeChecked()
+    expect(document.documentElement.style.fontSize).toBe('16px')
+  })
+
   it('keeps working on a stored record that cannot be parsed, and Save Settings reports it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     localStorage.setItem(SETTINGS_STORAGE_KEY, '{not json')
