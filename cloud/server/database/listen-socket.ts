@@ -199,6 +199,8 @@ class Connection {
   }
 
   private fail(error: unknown): void {
+    // Before a session nothing is answered on its merits, not even what is wrong with a message.
+    if (error instanceof MessageError && !this.caller) return this.refuse('Authenticate first')
     if (error instanceof MessageError) {
       if (error.targetId !== null) {
         // Like every error for a target, it ends the listener that may be open under that id.

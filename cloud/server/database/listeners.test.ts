@@ -222,6 +222,18 @@ describe('the listener connection', () => {
   })
 
   it.each([
+    ['a malformed listen with a usable target id', { type: 'listen', targetId: 1, query: { collection: 7 } }],
+    ['a text that is not JSON', 'not json'],
+  ])('refuses %s before a valid token like any other message', async (_what, message) => {
+    const socket = await TestListener.connect(cloud.listenUrl)
+    sockets.push(socket)
+    socket.send(message)
+    expect(await socket.next(() => true)).toMatchObject({ type: 'error', code: 'unauthenticated' })
+    await socket.closed()
+    expect(socket.closeCode).toBe(4401)
+  })
+
+  it.each([
     ['a forged token', async () => (await cloud.operator.tokenFor(ACTORS.nurse)).slice(0, -4) + 'AAAA'],
     [
       'an expired token',
