@@ -19,6 +19,7 @@ import {
 
 export const DEMO_PASSWORD = 'brevanto-demo'
 const CLOUD_PORTS = [9099, 8080, 5001, 9199]
+const HOST_PORT = 19348
 const tsxLoader = import.meta.resolve('tsx')
 
 /** The address of a demo account of the given role. */
@@ -49,11 +50,15 @@ export async function operator(folder: string, args: string[], password?: string
   return run.stdout
 }
 
+/** Waits (up to two minutes) until another run on this computer has let go of the fixed ports. */
+async function waitForFreePorts(ports: readonly number[]): Promise<void> {
+  const taken = async () => (await Promise.all(ports.map(isPortOpen))).some(Boolean)
+  await waitFor(async () => !(await taken()), `ports ${ports.join(', ')} to be free`, 120_000)
+}
+
 /** Starts the cloud service on its fixed local ports over a data folder, as the embedded cloud runs. */
 export async function startCloudService(folder: string): Promise<RunningCloud> {
-  for (const port of CLOUD_PORTS) {
-    if (await isPortOpen(port)) throw new Error(`Port ${port} is taken; the built interface needs it for the cloud`)
-  }
+  await waitForFreePorts(CLOUD_PORTS)
   const child = spawn(process.execPath, ['--import', tsxLoader, join(ROOT, 'cloud', 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, BREVANTO_CLOUD_DATA: folder, BREVANTO_CLOUD_LOG_LEVEL: 'error' },
@@ -98,6 +103,9 @@ export interface Workbench {
   page: Page
   /** Restarts the host on the same data folder (the session and preferences survive). */
   restartHost(): Promise<Page>
+  /** Stops the cloud service (the network is gone for the interface) until `startCloud`. */
+  stopCloud(): Promise<void>
+  startCloud(): Promise<void>
   close(): Promise<void>
 }
 
@@ -113,10 +121,19 @@ export async function startWorkbench(
   const cloudFolder = join(temp.path, 'cloud')
   await operator(cloudFolder, ['seed-demo'], DEMO_PASSWORD)
   await prepare(cloudFolder)
-  const cloud = await startCloudService(cloudFolder)
+  let cloud = await startCloudService(cloudFolder)
   const hostData = join(temp.path, 'host')
   const start = () => startDrivenHost({ debuggingPort, args: ['--user-data-dir', hostData] })
-  let running = await start()
+  let running: DrivenHost
+  try {
+    await waitForFreePorts([HOST_PORT])
+    running = await start()
+  } catch (error) {
+    await cloud.stop()
+    await temp.remove()
+    throw error
+  }
+  let isClosed = false
   const bench: Workbench = {
     cloudFolder,
     cloud,
@@ -130,7 +147,17 @@ export async function startWorkbench(
       bench.page = running.page
       return running.page
     },
+    async stopCloud() {
+      await cloud.stop()
+    },
+    async startCloud() {
+      // A test cut off by its time limit may still get here after the bench has closed.
+      if (isClosed) return
+      cloud = await startCloudService(cloudFolder)
+      bench.cloud = cloud
+    },
     async close() {
+      isClosed = true
       await running.browser.close().catch(() => {})
       await running.host.stop()
       await cloud.stop()
