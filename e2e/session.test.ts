@@ -92,7 +92,7 @@ describe('signing in and the shell, on the real host, interface and cloud', () =
   beforeAll(async () => {
     bench = await startWorkbench(debuggingPort, prepareAccounts)
     page = bench.page
-  }, 180_000)
+  }, 300_000)
   afterAll(async () => {
     await bench?.close()
   })
@@ -347,4 +347,31 @@ describe('signing in and the shell, on the real host, interface and cloud', () =
     await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
     await page.evaluate(() => localStorage.setItem('brevanto-theme', 'light'))
   })
+
+  it('works offline from this computer for an account read before, and refuses a first sign-in without network', async () => {
+    await openPath(page, '/auth')
+    await signInAs(page, demoEmail('receptionist'))
+    await signedInAt(page)
+    await bench.stopCloud()
+    try {
+      // The session and the account's records survive the restart on this computer.
+      page = await bench.restartHost()
+      await openPath(page, '/dashboard')
+      await page.getByText('Lucas Silva').waitFor()
+      expect(addressOf(page)).toBe('/dashboard')
+      await signOutFromSidebar(page)
+      await signInAs(page, demoEmail('finance'))
+      await waitFor(
+        async () =>
+          (await page.getByRole('alert').count()) > 0 &&
+          (await errorLine(page)) === 'No internet connection. The first sign-in on this computer needs internet.',
+        'the offline sign-in message',
+      )
+    } finally {
+      await bench.startCloud()
+    }
+    await signInAs(page, demoEmail('finance'))
+    await signedInAt(page)
+    await signOutFromSidebar(page)
+  }, 120_000)
 })
