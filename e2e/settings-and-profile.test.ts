@@ -25,9 +25,9 @@ async function prepare(folder: string): Promise<void> {
 
 const TABS = ['System', 'Appearance', 'Security', 'Notifications', 'Privacy'] as const
 
-/** Opens the settings dialog on a tab, found by its place so that it works in every language. */
+/** Opens the settings dialog on a tab; the button and tab are found by icon and place, so that it works in every language. */
 async function openSettings(page: Page, tab: (typeof TABS)[number]): Promise<void> {
-  await page.locator('header').getByRole('button').nth(1).click()
+  await page.locator('header button:has(svg.lucide-settings)').click()
   await dialogPanel(page).waitFor()
   await page.getByRole('tab').nth(TABS.indexOf(tab)).click()
 }
