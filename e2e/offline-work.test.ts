@@ -65,6 +65,14 @@ async function setWindowOffline(session: CDPSession, isOffline: boolean): Promis
   })
 }
 
+/** The sign-in page with nobody signed in, whatever an earlier test left behind. */
+async function signedOut(page: Page): Promise<void> {
+  await openPath(page, '/auth')
+  await page.locator('#signin-email').or(page.getByRole('navigation')).first().waitFor()
+  if (await page.getByRole('navigation').count()) await signOutFromSidebar(page)
+  await page.locator('#signin-email').waitFor()
+}
+
 async function signedInAt(page: Page, path = '/dashboard'): Promise<void> {
   await page.waitForURL(`${LOCAL_ORIGIN}${path}`)
   await page.getByRole('navigation').waitFor()
@@ -186,38 +194,44 @@ describe('offline work, on the real host, interface and cloud', () => {
   }, 600_000)
 
   it('rolls back a change the service refuses on reconnect and tells the user', async () => {
-    await openPath(page, '/auth')
-    await signInAs(page, BOSS, PASSWORD)
-    await signedInAt(page)
-    await goOffline()
-    const currency = page.getByTestId('currency-button-text')
     try {
-      await page.getByRole('button', { name: 'Settings', exact: true }).click()
-      await page.getByRole('combobox', { name: 'Currency' }).click()
-      await page.getByPlaceholder('Search: pound, euro, KES, £…').fill('euro')
-      await page.getByRole('option', { name: /^EUR – Euro/ }).click()
-      await waitFor(async () => (await currency.innerText()).startsWith('EUR'), 'the new currency at once')
-      // Meanwhile the account loses its administrator role elsewhere.
-      await writeIntoStoppedCloud(bench.cloudFolder, {
-        [`users/${uids.get(BOSS)}`]: { hospitalId: 'ward', active: true, role: 'nurse' },
-      })
-    } finally {
-      await bench.startCloud()
+      await signedOut(page)
+      await signInAs(page, BOSS, PASSWORD)
+      await signedInAt(page)
+      await goOffline()
+      const currency = page.getByTestId('currency-button-text')
+      try {
+        await page.locator('header').getByRole('button', { name: 'Settings', exact: true }).click()
+        await page.getByRole('tab', { name: 'Appearance' }).click()
+        await page.getByRole('combobox', { name: 'Currency' }).click()
+        await page.getByPlaceholder('Search: pound, euro, KES, £…').fill('euro')
+        await page.getByRole('option', { name: /^EUR – Euro/ }).click()
+        await waitFor(async () => (await currency.innerText()).startsWith('EUR'), 'the new currency at once')
+        // Meanwhile the account loses its administrator role elsewhere.
+        await writeIntoStoppedCloud(bench.cloudFolder, {
+          [`users/${uids.get(BOSS)}`]: { hospitalId: 'ward', active: true, role: 'nurse' },
+        })
+      } finally {
+        await bench.startCloud()
+        await setWindowOffline(bench.running.session, false)
+      }
+      await page.getByText('A change could not be saved').first().waitFor({ timeout: 30_000 })
+      await waitFor(async () => (await currency.innerText()).startsWith('USD'), 'the currency rolled back')
+      await page.keyboard.press('Escape')
+      await page.getByRole('button', { name: 'Unsaved changes' }).click()
+      const list = page.getByRole('list', { name: 'Unsaved changes' })
+      await list.getByText('hospitals/ward').waitFor()
+      await list.getByRole('button', { name: 'Dismiss' }).click()
+      await page.getByRole('button', { name: 'Unsaved changes' }).waitFor({ state: 'detached' })
+      await signOutFromSidebar(page)
+    } catch (error) {
+      await page.screenshot({ path: '/tmp/offline-fail.png' }).catch(() => {})
+      throw error
     }
-    await setWindowOffline(bench.running.session, false)
-    await page.getByText('A change could not be saved').first().waitFor({ timeout: 30_000 })
-    await waitFor(async () => (await currency.innerText()).startsWith('USD'), 'the currency rolled back')
-    await page.keyboard.press('Escape')
-    await page.getByRole('button', { name: 'Unsaved changes' }).click()
-    const list = page.getByRole('list', { name: 'Unsaved changes' })
-    await list.getByText('hospitals/ward').waitFor()
-    await list.getByRole('button', { name: 'Dismiss' }).click()
-    await page.getByRole('button', { name: 'Unsaved changes' }).waitFor({ state: 'detached' })
-    await signOutFromSidebar(page)
-  })
+  }, 150_000)
 
   it('starts offline: an account used before works from the cache, another waits with the message and signs in by itself', async () => {
-    await openPath(page, '/auth')
+    await signedOut(page)
     await signInAs(page, NURSE, PASSWORD)
     await signedInAt(page)
     await bench.stopCloud()
