@@ -9,8 +9,8 @@ export interface ThemeContextValue {
   /** The stored choice, as stored. */
   theme: Theme | string
   setTheme(theme: Theme | string): void
-  /** The look in force. */
-  actualTheme: 'light' | 'dark'
+  /** The theme in force: "light" or "dark", or a stored text other than the three as it is (which looks light). */
+  actualTheme: 'light' | 'dark' | (string & {})
 }
 
 export const ThemeContext = createContext<ThemeContextValue | null>(null)

@@ -72,6 +72,6 @@ describe('ThemeProvider', () => {
   it('passes a stored text other than the three through and looks light', () => {
     localStorage.setItem(THEME_STORAGE_KEY, 'sepia')
     const theme = renderTheme()
-    expect([theme().theme, theme().actualTheme, isDarkClassOn()]).toEqual(['sepia', 'light', false])
+    expect([theme().theme, theme().actualTheme, isDarkClassOn()]).toEqual(['sepia', 'sepia', false])
   })
 })

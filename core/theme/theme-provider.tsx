@@ -15,10 +15,9 @@ function systemLook(): 'light' | 'dark' {
   return window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light'
 }
 
-/** The look in force: the system's for "system", dark only for "dark", light for anything else. */
-export function lookOf(theme: string, systemTheme: 'light' | 'dark'): 'light' | 'dark' {
-  if (theme === 'system') return systemTheme
-  return theme === 'dark' ? 'dark' : 'light'
+/** The theme in force: the system's look for "system", any other value as it is (only "dark" looks dark). */
+export function lookOf(theme: string, systemTheme: 'light' | 'dark'): string {
+  return theme === 'system' ? systemTheme : theme
 }
 
 /** Holds the colour theme for the whole interface and puts the "dark" class on the root element. */
