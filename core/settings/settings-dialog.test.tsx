@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { createMemoryCloud, type MemoryCloud } from '../../cloud/memory'
 import { LanguageProvider } from '../../i18n/language-provider'
+import { getCurrentLanguage, sentenceDictionaries, setCurrentLanguage } from '../../i18n/sentence-translator'
 import { AuthContext } from '../session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../test/auth-value'
 import { ThemeProvider } from '../theme/theme-provider'
@@ -89,6 +90,26 @@ describe('SettingsDialog', () => {
     await user.click(await screen.findByRole('option', { name: /^EUR – Euro/ }))
     expect(await screen.findByText('Amounts are now shown in EUR.')).toBeInTheDocument()
     expect(await hospitalRecord(cloud)).toMatchObject({ currency: 'EUR', payment_gate: false })
+  })
+
+  it("shows the currency toast's description as written, with the code, in any language", async () => {
+    const { user } = await openDialog({ role: 'admin' })
+    const previous = getCurrentLanguage()
+    sentenceDictionaries.set('xx', {
+      'Currency updated': 'Devise changée',
+      'Amounts are now shown in ': 'Montants en ',
+    })
+    setCurrentLanguage('xx')
+    try {
+      await user.click(screen.getByRole('tab', { name: 'Appearance' }))
+      await user.click(screen.getByRole('combobox', { name: 'Currency' }))
+      await user.click(await screen.findByRole('option', { name: /^EUR – Euro/ }))
+      expect(await screen.findByText('Devise changée')).toBeInTheDocument()
+      expect(screen.getByText('Amounts are now shown in EUR.')).toBeInTheDocument()
+    } finally {
+      setCurrentLanguage(previous)
+      sentenceDictionaries.delete('xx')
+    }
   })
 
   it('reports a hospital write that the cloud refuses, and changes nothing', async () => {

@@ -113,7 +113,7 @@ export function SettingsDialog({ open, onOpenChange, cloud: givenCloud }: Settin
     if (!hospital || code === hospital.currency) return
     try {
       await writeHospitalSetting(cloud(), hospital.id, 'currency', code)
-      toast({ title: translate('Currency updated'), description: `${translate('Amounts are now shown in ')}${code}.` })
+      toast({ title: translate('Currency updated'), description: `Amounts are now shown in ${code}.` })
     } catch (error) {
       console.error('Failed to update currency:', error)
       toast({
