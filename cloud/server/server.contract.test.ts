@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { WebSocket as NodeWebSocket } from 'ws'
 import { createCloud, type NetworkCloud } from '../client/cloud'
+import { newId } from '../client/ids'
+import { IndexedDbLocalStore } from '../client/indexeddb-store'
+import type { LocalStore } from '../client/local-store'
 import type { CloudSettings } from '../client/types'
 import { createMemoryStorage } from '../memory/memory-cloud'
 import { registerCloudContractTests, type CloudUnderTest, type TestClient } from '../contract/cloud-contract'
@@ -18,7 +21,7 @@ const SETTINGS: CloudSettings = {
   emulatorHost: '127.0.0.1',
 }
 
-async function startService(): Promise<CloudUnderTest> {
+async function startService(makeStore?: () => LocalStore): Promise<CloudUnderTest> {
   const clock = makeTestClock()
   const service = await startTestCloud({ now: clock.now })
   const clients: NetworkCloud[] = []
@@ -36,6 +39,7 @@ async function startService(): Promise<CloudUnderTest> {
       urls: testCloudUrls(service),
       reconnectDelayMs: { min: 20, max: 200 },
       retryDelayMs: { min: 20, max: 200 },
+      localStore: makeStore?.(),
     })
     clients.push(cloud)
     return {
@@ -70,4 +74,8 @@ async function startService(): Promise<CloudUnderTest> {
   }
 }
 
-registerCloudContractTests('cloud service', startService)
+registerCloudContractTests('cloud service', () => startService())
+// The store the interface uses (IndexedDB, here fake-indexeddb), each client with its own as separate computers.
+registerCloudContractTests('cloud service on the IndexedDB store', () =>
+  startService(() => new IndexedDbLocalStore({ name: `service-contract-${newId(8)}` })),
+)
