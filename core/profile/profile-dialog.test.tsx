@@ -60,6 +60,14 @@ describe('ProfileDialog', () => {
     await waitFor(() => expect(screen.getByTestId('profile-role')).toHaveTextContent('Lab Technician'))
   })
 
+  it('shows only the spinner while the profile is read, so nothing can be saved from the empty form', async () => {
+    await openDialog({ 'profiles/u1': profile })
+    expect(screen.getByText('Loading profile...')).toBeInTheDocument()
+    expect(screen.queryByRole('button', { name: 'Save Changes' })).not.toBeInTheDocument()
+    expect(await screen.findByLabelText('Full Name')).toHaveValue('Ann Marie Lee')
+    expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled()
+  })
+
   it('shows the role Patient to a user without a role row', async () => {
     await openDialog({ 'profiles/u1': profile })
     await waitFor(() => expect(screen.getByTestId('profile-role')).toHaveTextContent('Patient'))

@@ -71,118 +71,124 @@ export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="max-h-[90vh] overflow-y-auto sm:max-w-2xl" closeLabel={translate('Close')}>
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            <User aria-hidden className="size-5" />
-            {translate('User Profile')}
-          </DialogTitle>
-        </DialogHeader>
         {isLoading ? (
-          <div className="flex items-center justify-center gap-2 py-12">
-            <Spinner />
-            {translate('Loading profile...')}
-          </div>
+          // Only the spinner while the profile is read: a save from a form not yet filled would write blanks.
+          <>
+            <DialogTitle className="sr-only">{translate('User Profile')}</DialogTitle>
+            <div className="flex items-center justify-center gap-2 py-12">
+              <Spinner />
+              {translate('Loading profile...')}
+            </div>
+          </>
         ) : (
-          <div className="flex flex-col gap-6">
-            <div className="flex items-center gap-4">
-              <div className="relative">
-                <Avatar className="size-20">
-                  {form.avatar_url !== '' && <AvatarImage src={form.avatar_url} alt="" />}
-                  <AvatarFallback className="text-xl" data-testid="profile-initials">
-                    {initials(form.full_name)}
-                  </AvatarFallback>
-                </Avatar>
-                <Button
-                  size="icon"
-                  variant="secondary"
-                  className="absolute -end-1 -bottom-1 size-7 rounded-full"
-                  disabled={isSaving}
-                  aria-label={translate('Change picture')}
-                >
-                  <Camera aria-hidden />
+          <>
+            <DialogHeader>
+              <DialogTitle className="flex items-center gap-2">
+                <User aria-hidden className="size-5" />
+                {translate('User Profile')}
+              </DialogTitle>
+            </DialogHeader>
+            <div className="flex flex-col gap-6">
+              <div className="flex items-center gap-4">
+                <div className="relative">
+                  <Avatar className="size-20">
+                    {form.avatar_url !== '' && <AvatarImage src={form.avatar_url} alt="" />}
+                    <AvatarFallback className="text-xl" data-testid="profile-initials">
+                      {initials(form.full_name)}
+                    </AvatarFallback>
+                  </Avatar>
+                  <Button
+                    size="icon"
+                    variant="secondary"
+                    className="absolute -end-1 -bottom-1 size-7 rounded-full"
+                    disabled={isSaving}
+                    aria-label={translate('Change picture')}
+                  >
+                    <Camera aria-hidden />
+                  </Button>
+                </div>
+                <div>
+                  <p className="text-lg font-semibold">{form.full_name === '' ? 'No name set' : form.full_name}</p>
+                  <p className="text-sm text-muted-foreground">{shownRole}</p>
+                  <p className="text-sm text-muted-foreground">
+                    {form.department === '' ? 'No department' : form.department}
+                  </p>
+                </div>
+              </div>
+              <section className="flex flex-col gap-4">
+                <h3 className="flex items-center gap-2 font-medium">
+                  <User aria-hidden className="size-4" />
+                  {translate('Personal Information')}
+                </h3>
+                <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
+                  <Field id="profile-full_name" label="Full Name">
+                    {input('full_name', 'Enter your full name')}
+                  </Field>
+                  <Field id="profile-email" label="Email" line="Email cannot be changed">
+                    <Tooltip>
+                      <TooltipTrigger asChild>
+                        <Input id="profile-email" type="email" value={form.email} disabled readOnly />
+                      </TooltipTrigger>
+                      <TooltipContent>{translate('Email cannot be changed')}</TooltipContent>
+                    </Tooltip>
+                  </Field>
+                  <Field id="profile-phone" label="Phone">
+                    {input('phone', '+1 (555) 123-4567', false)}
+                  </Field>
+                </div>
+              </section>
+              <Separator />
+              <section className="flex flex-col gap-4">
+                <h3 className="flex items-center gap-2 font-medium">
+                  <Briefcase aria-hidden className="size-4" />
+                  {translate('Professional Information')}
+                </h3>
+                <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
+                  <Field id="profile-department" label="Department">
+                    {input('department', 'e.g., Cardiology, Emergency')}
+                  </Field>
+                  <Field id="profile-position" label="Position">
+                    {input('position', 'e.g., Senior Doctor, Nurse')}
+                  </Field>
+                  <Field id="profile-avatar_url" label="Avatar URL" line="Optional: URL to your profile picture">
+                    {input('avatar_url', 'https://example.com/avatar.jpg', false)}
+                  </Field>
+                </div>
+              </section>
+              <Separator />
+              <section className="flex flex-col gap-2">
+                <h3 className="flex items-center gap-2 font-medium">
+                  <Shield aria-hidden className="size-4" />
+                  {translate('Account Information')}
+                </h3>
+                <div className="flex items-center gap-2">
+                  <span className="text-sm">{translate('Account Role')}</span>
+                  <Badge variant="secondary" data-testid="profile-role">
+                    {shownRole}
+                  </Badge>
+                </div>
+                <p className="text-xs text-muted-foreground">
+                  {translate('Contact an administrator to change your role')}
+                </p>
+              </section>
+            </div>
+            <DialogFooter className="sm:justify-between">
+              <Button variant="destructive" disabled={isSaving} onClick={logout}>
+                <LogOut aria-hidden />
+                {translate('Logout')}
+              </Button>
+              <div className="flex gap-2">
+                <Button variant="outline" disabled={isSaving} onClick={() => onOpenChange(false)}>
+                  {translate('Cancel')}
+                </Button>
+                <Button disabled={isSaving} onClick={() => void submit()}>
+                  {isSaving && <Spinner />}
+                  {translate(isSaving ? 'Saving...' : 'Save Changes')}
                 </Button>
               </div>
-              <div>
-                <p className="text-lg font-semibold">{form.full_name === '' ? 'No name set' : form.full_name}</p>
-                <p className="text-sm text-muted-foreground">{shownRole}</p>
-                <p className="text-sm text-muted-foreground">
-                  {form.department === '' ? 'No department' : form.department}
-                </p>
-              </div>
-            </div>
-            <section className="flex flex-col gap-4">
-              <h3 className="flex items-center gap-2 font-medium">
-                <User aria-hidden className="size-4" />
-                {translate('Personal Information')}
-              </h3>
-              <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
-                <Field id="profile-full_name" label="Full Name">
-                  {input('full_name', 'Enter your full name')}
-                </Field>
-                <Field id="profile-email" label="Email" line="Email cannot be changed">
-                  <Tooltip>
-                    <TooltipTrigger asChild>
-                      <Input id="profile-email" type="email" value={form.email} disabled readOnly />
-                    </TooltipTrigger>
-                    <TooltipContent>{translate('Email cannot be changed')}</TooltipContent>
-                  </Tooltip>
-                </Field>
-                <Field id="profile-phone" label="Phone">
-                  {input('phone', '+1 (555) 123-4567', false)}
-                </Field>
-              </div>
-            </section>
-            <Separator />
-            <section className="flex flex-col gap-4">
-              <h3 className="flex items-center gap-2 font-medium">
-                <Briefcase aria-hidden className="size-4" />
-                {translate('Professional Information')}
-              </h3>
-              <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
-                <Field id="profile-department" label="Department">
-                  {input('department', 'e.g., Cardiology, Emergency')}
-                </Field>
-                <Field id="profile-position" label="Position">
-                  {input('position', 'e.g., Senior Doctor, Nurse')}
-                </Field>
-                <Field id="profile-avatar_url" label="Avatar URL" line="Optional: URL to your profile picture">
-                  {input('avatar_url', 'https://example.com/avatar.jpg', false)}
-                </Field>
-              </div>
-            </section>
-            <Separator />
-            <section className="flex flex-col gap-2">
-              <h3 className="flex items-center gap-2 font-medium">
-                <Shield aria-hidden className="size-4" />
-                {translate('Account Information')}
-              </h3>
-              <div className="flex items-center gap-2">
-                <span className="text-sm">{translate('Account Role')}</span>
-                <Badge variant="secondary" data-testid="profile-role">
-                  {shownRole}
-                </Badge>
-              </div>
-              <p className="text-xs text-muted-foreground">
-                {translate('Contact an administrator to change your role')}
-              </p>
-            </section>
-          </div>
+            </DialogFooter>
+          </>
         )}
-        <DialogFooter className="sm:justify-between">
-          <Button variant="destructive" disabled={isSaving} onClick={logout}>
-            <LogOut aria-hidden />
-            {translate('Logout')}
-          </Button>
-          <div className="flex gap-2">
-            <Button variant="outline" disabled={isSaving} onClick={() => onOpenChange(false)}>
-              {translate('Cancel')}
-            </Button>
-            <Button disabled={isSaving} onClick={() => void submit()}>
-              {isSaving && <Spinner />}
-              {translate(isSaving ? 'Saving...' : 'Save Changes')}
-            </Button>
-          </div>
-        </DialogFooter>
       </DialogContent>
     </Dialog>
   )
