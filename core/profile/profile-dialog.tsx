@@ -151,7 +151,7 @@ export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps
                     {input('position', 'e.g., Senior Doctor, Nurse')}
                   </Field>
                   <Field id="profile-avatar_url" label="Avatar URL" line="Optional: URL to your profile picture">
-                    {input('avatar_url', 'https://example.com/avatar.jpg', false)}
+                    {input('avatar_url', 'https://example.com/avatar.jpg')}
                   </Field>
                 </div>
               </section>
