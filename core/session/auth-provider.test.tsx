@@ -356,6 +356,23 @@ describe('AuthProvider and interleaved reports', () => {
     expect(getCurrentTenantId()).toBe('h1')
   })
 
+  it('keeps the refusal message when the account turns out deactivated once the network returns', async () => {
+    const cloud = createMemoryCloud({
+      documents: { ...documents, 'users/u1': { hospitalId: 'h1', role: 'nurse', active: false } },
+      signedInAs: { uid: 'u1' },
+    })
+    cloud.setOnline(false)
+    const rendered = renderSession(cloud)
+    expect((await settled(rendered)).authError).toBe(OFFLINE_ACCOUNT_MESSAGE)
+    cloud.setOnline(true)
+    act(() => void window.dispatchEvent(new Event('online')))
+    await waitFor(() => expect(cloud.auth.currentUser).toBeNull())
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
+    expect(rendered.current().authError).toBe(DEACTIVATED_MESSAGE)
+    expect(rendered.current().user).toBeNull()
+    expect(getCurrentTenantId()).toBeNull()
+  })
+
   it('resolves by itself once the cloud answers again, though the web view never reported the device offline', async () => {
     const cloud = createMemoryCloud({ documents, signedInAs: { uid: 'u1' } })
     cloud.setOnline(false)

@@ -170,7 +170,8 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
         const retry = ++latestResolution.current
         resolveAccount(cloud.auth, cloud.db, serviceUser).then(
           async (outcome) => {
-            if (await applyOutcome(retry, outcome)) setAuthError(null)
+            // A refusal has just put its own message in place of the offline one; that message must stay.
+            if ((await applyOutcome(retry, outcome)) && outcome.kind !== 'refused') setAuthError(null)
           },
           () => {
             // The offline message stays; the next report of the service starts afresh.
