@@ -1,6 +1,6 @@
 import { localDateTime } from './date-texts'
 import { todayUtc } from '../core/dates'
-import { letterheadLines } from './letterhead'
+import { drawHeaderLines, letterheadLines } from './letterhead'
 import type { PdfOutput } from './pdf-kit'
 import {
   finishPdf,
@@ -42,17 +42,15 @@ export async function generateBloodRequestPDF(input: BloodRequestView, output?: 
   const secondary = { size: 12, color: SHADE.secondary }
 
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })
-  ;['Blood Bank Department', ...letterheadLines(input)].forEach((line, index) =>
-    write(pdf, line, 20, 35 + index * 7, secondary),
-  )
+  const shift = drawHeaderLines(pdf, ['Blood Bank Department', ...letterheadLines(input)], 60)
   const right = { x: width - 20, align: 'right' as const }
   write(pdf, 'BLOOD REQUEST', right.x, 25, { size: 18, color: SHADE.title, align: right.align })
   write(pdf, `Request ID: ${textOf(input.id)}`, right.x, 35, { ...secondary, align: right.align })
   write(pdf, `Date: ${textOf(input.requestDate)}`, right.x, 42, { ...secondary, align: right.align })
   write(pdf, `Status: ${textOf(input.status)}`, right.x, 49, { ...secondary, align: right.align })
-  separator(pdf, 60)
+  separator(pdf, 60 + shift)
 
-  write(pdf, 'Request Details:', 20, 80, { size: 14, color: SHADE.title })
+  write(pdf, 'Request Details:', 20, 80 + shift, { size: 14, color: SHADE.title })
   const rows = [
     ['Patient Name', textOf(input.patient)],
     ['Blood Type Required', textOf(input.bloodType)],
@@ -64,7 +62,7 @@ export async function generateBloodRequestPDF(input: BloodRequestView, output?: 
   ]
   if (input.contactPerson) rows.push(['Contact Person', input.contactPerson])
   const detailsEnd = table(pdf, {
-    startY: 95,
+    startY: 95 + shift,
     theme: 'grid',
     headFill: [220, 53, 69],
     fontSize: 10,

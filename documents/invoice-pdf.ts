@@ -1,5 +1,5 @@
 import { localDate } from './date-texts'
-import { letterheadLines } from './letterhead'
+import { drawHeaderLines, letterheadLines } from './letterhead'
 import type { PdfOutput, Rgb } from './pdf-kit'
 import {
   finishPdf,
@@ -51,7 +51,7 @@ export async function generateInvoicePDF(input: InvoicePdfInput, output?: PdfOut
   const { width, height } = pdf
   const secondary = { size: 12, color: SHADE.secondary }
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })
-  letterheadLines(input).forEach((line, index) => write(pdf, line, 20, 35 + index * 7, secondary))
+  const shift = drawHeaderLines(pdf, letterheadLines(input), 60)
 
   // The right-hand block ends at the margin, so that long numbers and dates stay on the page.
   const right = { x: width - 20, align: 'right' as const }
@@ -59,16 +59,16 @@ export async function generateInvoicePDF(input: InvoicePdfInput, output?: PdfOut
   write(pdf, `Invoice #: ${textOf(input.id)}`, right.x, 35, { ...secondary, align: right.align })
   write(pdf, `Date: ${textOf(input.createdDate)}`, right.x, 42, { ...secondary, align: right.align })
   write(pdf, `Due Date: ${textOf(input.dueDate)}`, right.x, 49, { ...secondary, align: right.align })
-  separator(pdf, 60)
+  separator(pdf, 60 + shift)
 
-  write(pdf, 'Bill To:', 20, 80, { size: 14, color: SHADE.title })
+  write(pdf, 'Bill To:', 20, 80 + shift, { size: 14, color: SHADE.title })
   const billTo = { size: 11, color: SHADE.body }
   const billToLines = [patientName]
   if (input.patientId) billToLines.push(`Patient ID: ${input.patientId}`)
   if (input.patientAddress) billToLines.push(...splitText(pdf, input.patientAddress, 100, billTo))
   if (input.patientEmail) billToLines.push(`Email: ${input.patientEmail}`)
   if (input.patientPhone) billToLines.push(`Phone: ${input.patientPhone}`)
-  let y = 88
+  let y = 88 + shift
   for (const line of billToLines) {
     write(pdf, line, 20, y, billTo)
     y += 6

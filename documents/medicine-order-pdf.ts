@@ -1,6 +1,6 @@
 import { localDateTime } from './date-texts'
 import { todayUtc } from '../core/dates'
-import { letterheadLines } from './letterhead'
+import { drawHeaderLines, letterheadLines } from './letterhead'
 import type { PdfOutput, Rgb } from './pdf-kit'
 import {
   finishPdf,
@@ -41,20 +41,18 @@ export async function generateMedicineOrderPDF(input: MedicineOrder, output?: Pd
   const { width, height } = pdf
   const secondary = { size: 12, color: SHADE.secondary }
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })
-  ;['Pharmacy Department', ...letterheadLines(input)].forEach((line, index) =>
-    write(pdf, line, 20, 35 + index * 7, secondary),
-  )
+  const shift = drawHeaderLines(pdf, ['Pharmacy Department', ...letterheadLines(input)], 70)
   const right = width - 120
   write(pdf, 'MEDICINE REORDER REQUEST', width - 20, 25, { size: 18, color: SHADE.title, align: 'right' })
   write(pdf, `Order ID: ${textOf(input.orderId)}`, right, 35, secondary)
   write(pdf, `Date: ${textOf(input.requestDate)}`, right, 42, secondary)
   write(pdf, `Requested By: ${textOf(input.requestedBy)}`, right, 49, secondary)
-  separator(pdf, 70)
+  separator(pdf, 70 + shift)
 
   const heading = { size: 14, color: SHADE.title }
-  write(pdf, 'Medicine Information:', 20, 90, heading)
+  write(pdf, 'Medicine Information:', 20, 90 + shift, heading)
   const medicineEnd = table(pdf, {
-    startY: 105,
+    startY: 105 + shift,
     theme: 'grid',
     headFill: [41, 128, 185],
     fontSize: 10,
