@@ -42,7 +42,7 @@ export async function generateBloodRequestPDF(input: BloodRequestView, output?: 
   const secondary = { size: 12, color: SHADE.secondary }
 
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })
-  const shift = drawHeaderLines(pdf, ['Blood Bank Department', ...letterheadLines(input)], 60)
+  const shift = drawHeaderLines(pdf, ['Blood Bank Department', ...letterheadLines(input)], 60, 100)
   const right = { x: width - 20, align: 'right' as const }
   write(pdf, 'BLOOD REQUEST', right.x, 25, { size: 18, color: SHADE.title, align: right.align })
   write(pdf, `Request ID: ${textOf(input.id)}`, right.x, 35, { ...secondary, align: right.align })

@@ -51,7 +51,7 @@ export async function generateInvoicePDF(input: InvoicePdfInput, output?: PdfOut
   const { width, height } = pdf
   const secondary = { size: 12, color: SHADE.secondary }
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })
-  const shift = drawHeaderLines(pdf, letterheadLines(input), 60)
+  const shift = drawHeaderLines(pdf, letterheadLines(input), 60, 100)
 
   // The right-hand block ends at the margin, so that long numbers and dates stay on the page.
   const right = { x: width - 20, align: 'right' as const }

@@ -15,7 +15,7 @@ const SHORT: Letterhead = {
   hospitalPhone: '+1 555 0100',
 }
 const LONG: Letterhead = {
-  hospitalName: 'St. Luke General Hospital',
+  hospitalName: 'Saint Mary of the Angels Regional Medical Center and University Hospital',
   hospitalAddress: 'Building 2\n4 Riverside Avenue\nOld Quarter\nPort Town',
   hospitalPhone: '+1 555 0100',
 }
@@ -52,11 +52,17 @@ describe('the hospital letterhead', () => {
     expect(yOf(captured, heading)).toBe(y)
   })
 
-  it.each(documents)('moves the %s body down under a long letterhead', async (_, generate, heading) => {
-    const captured = await capturePdf((output) => generate(LONG, output))
-    const lastLine = yOf(captured, 'Phone: +1 555 0100')
-    // The separator stands between the last heading line and the body's first heading, as with a short letterhead.
-    expect(yOf(captured, heading) - lastLine).toBeGreaterThanOrEqual(24)
-    expect(captured.text).toContain('Port Town')
-  })
+  it.each(documents)(
+    'breaks a long letterhead clear of the %s header and moves the body down',
+    async (_, generate, heading) => {
+      const captured = await capturePdf((output) => generate(LONG, output))
+      const lastLine = yOf(captured, 'Phone: +1 555 0100')
+      // The separator stands between the last heading line and the body's first heading, as with a short letterhead.
+      expect(yOf(captured, heading) - lastLine).toBeGreaterThanOrEqual(24)
+      expect(captured.text).toContain('Port Town')
+      // A long hospital name is broken into lines rather than run into the header's right-hand block.
+      expect(captured.drawn.some((item) => item.text === LONG.hospitalName)).toBe(false)
+      expect(captured.text).toContain('Saint Mary')
+    },
+  )
 })

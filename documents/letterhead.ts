@@ -1,5 +1,5 @@
 import type { Pdf } from './pdf-kit'
-import { SHADE, write } from './pdf-kit'
+import { SHADE, splitText, write } from './pdf-kit'
 import type { Letterhead } from './types'
 
 const FIRST_LINE_Y = 35
@@ -19,14 +19,15 @@ export function letterheadLines({ hospitalName, hospitalAddress, hospitalPhone }
 }
 
 /**
- * Draws the heading lines under the product name, one every 7 mm from y = 35. A hospital's address may have any
- * number of lines, so the block that stands under the separator (at `separatorY` when the lines fit) moves down by
- * the length this gives, so that a long letterhead never runs into the separator or the first heading.
+ * Draws the heading lines under the product name, one every 7 mm from y = 35, each broken to `width` so that a long
+ * hospital name stays clear of the header's right-hand block. A hospital's address may have any number of lines, so
+ * the block that stands under the separator (at `separatorY` when the lines fit) moves down by the length this
+ * gives, so that a long letterhead never runs into the separator or the first heading.
  */
-export function drawHeaderLines(pdf: Pdf, lines: readonly string[], separatorY: number): number {
-  lines.forEach((line, index) =>
-    write(pdf, line, 20, FIRST_LINE_Y + index * LINE_STEP, { size: 12, color: SHADE.secondary }),
-  )
-  const lastBaseline = FIRST_LINE_Y + (lines.length - 1) * LINE_STEP
+export function drawHeaderLines(pdf: Pdf, lines: readonly string[], separatorY: number, width: number): number {
+  const style = { size: 12, color: SHADE.secondary }
+  const drawn = lines.flatMap((line) => splitText(pdf, line, width, style))
+  drawn.forEach((line, index) => write(pdf, line, 20, FIRST_LINE_Y + index * LINE_STEP, style))
+  const lastBaseline = FIRST_LINE_Y + (drawn.length - 1) * LINE_STEP
   return Math.max(0, lastBaseline + ROOM_ABOVE_SEPARATOR - separatorY)
 }

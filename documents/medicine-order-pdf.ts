@@ -41,7 +41,7 @@ export async function generateMedicineOrderPDF(input: MedicineOrder, output?: Pd
   const { width, height } = pdf
   const secondary = { size: 12, color: SHADE.secondary }
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })
-  const shift = drawHeaderLines(pdf, ['Pharmacy Department', ...letterheadLines(input)], 70)
+  const shift = drawHeaderLines(pdf, ['Pharmacy Department', ...letterheadLines(input)], 70, width - 145)
   const right = width - 120
   write(pdf, 'MEDICINE REORDER REQUEST', width - 20, 25, { size: 18, color: SHADE.title, align: 'right' })
   write(pdf, `Order ID: ${textOf(input.orderId)}`, right, 35, secondary)
