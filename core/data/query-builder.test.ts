@@ -463,7 +463,7 @@ describe('QueryBuilder writes that the cloud does not answer', () => {
     return { ...cloud, db: Object.assign(Object.create(cloud.db) as CloudDatabase, { batch: hangingBatch }) }
   }
 
-  it('resolves with "unavailable" once the time limit has passed', async () => {
+  it('goes on past the time limit as with a queued write, instead of hanging the screen', async () => {
     fixture = await startDataFixture(patients)
     const client = createDataClient({
       cloud: () => hangingCloud(fixture.cloud),
@@ -471,8 +471,8 @@ describe('QueryBuilder writes that the cloud does not answer', () => {
       writeTimeoutMs: 30,
     })
     const { data, error } = await client.from('notes').insert({ text: 'a' }).select()
-    expect(data).toBeNull()
-    expect(error).toMatchObject({ code: 'unavailable' })
+    expect(error).toBeNull()
+    expect(data).toEqual([expect.objectContaining({ text: 'a' })])
   })
 
   it('goes on at once while offline and reports a later failure only on the console', async () => {

@@ -1,6 +1,4 @@
-import { QueryError } from './query-error'
-
-/** How long a write may wait for the cloud before it resolves with "unavailable". */
+/** How long a write is waited for before the operation goes on as if the device were offline. */
 export const DEFAULT_WRITE_TIMEOUT_MS = 15_000
 
 export interface WriteRuleOptions {
@@ -15,32 +13,24 @@ export function isDeviceOffline(): boolean {
 }
 
 /**
- * Sends one write. Offline, the cloud client keeps the write and sends it when the connection returns, so the
- * operation goes on at once and a later failure reaches only the console. Online, the write is waited for, but no
- * longer than the time limit: a service that never answers must not hang a screen for ever.
+ * Sends one write. Offline, the cloud client keeps the write in its persistent queue and sends it when the
+ * connection returns, so the operation goes on at once and a later failure reaches the console (and the cloud
+ * client's unsaved-changes report). Online, the write is waited for, but no longer than the time limit: a service
+ * that never answers must not hang a screen, and the write it has not answered is already queued like an offline
+ * one, so past the limit the same rule applies.
  */
 export async function awaitUnlessOffline(send: () => Promise<void>, options: WriteRuleOptions): Promise<void> {
-  if (options.isOffline()) {
-    send().catch((failure: unknown) => console.error('Queued write failed', failure))
-    return
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // The limit starts before the write is handed over, so it runs out no later than any limit of the cloud client.
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(new QueryError('The cloud service did not answer in time; the change may not be saved', 'unavailable')),
-      options.timeoutMs,
-    )
-  })
   const write = send()
+  const reportLateFailure = () => {
+    write.catch((failure: unknown) => console.error('Queued write failed', failure))
+  }
+  if (options.isOffline()) return reportLateFailure()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<'queued'>((resolve) => {
+    timer = setTimeout(() => resolve('queued'), options.timeoutMs)
+  })
   try {
-    await Promise.race([write, limit])
-  } catch (failure) {
-    if (failure instanceof QueryError && failure.code === 'unavailable') {
-      write.catch((late: unknown) => console.error('Write failed after its time limit', late))
-    }
-    throw failure
+    if ((await Promise.race([write, limit])) === 'queued') reportLateFailure()
   } finally {
     clearTimeout(timer)
   }
