@@ -19,7 +19,7 @@ function makeHost(shell: FakeShell, overrides: Partial<HostDependencies> = {}) {
   const deps: HostDependencies = {
     shell,
     argv: [],
-    cwd: '/work/here',
+    cwd: '/home/ada/desk',
     assetFolder,
     externalHosts: ['brevanto.com'],
     startServer: async (root, port) => {
@@ -47,7 +47,7 @@ describe('startHost', () => {
     const outcome = await startHost(deps)
 
     expect(shell.events).toEqual(['data-folder', 'lock', 'ready', 'server', 'window', 'menu'])
-    expect(shell.dataFolder).toBe('/work/here/ward-3')
+    expect(shell.dataFolder).toBe('/home/ada/desk/ward-3')
     expect(shell.appIdentity).toBe('Brevanto')
     expect(server.startedOn).toEqual([[assetFolder, 19348]])
     const [window] = shell.windows
