@@ -251,11 +251,11 @@ describe('offline work, on the real host, interface and cloud', () => {
     await signInAs(page, NEWCOMER, PASSWORD)
     const message =
       'No internet connection and this account is not saved on this computer yet. Connect once to sign in.'
-    await page.getByText(message).waitFor()
+    await page.getByText(message, { exact: true }).waitFor()
     await bench.stopCloud()
     try {
       page = await bench.restartHost()
-      await page.getByText(message).waitFor()
+      await page.getByText(message, { exact: true }).waitFor()
     } finally {
       await bench.startCloud()
     }

@@ -171,7 +171,7 @@ describe('signing in and the shell, on the real host, interface and cloud', () =
     await openPath(page, '/dashboard')
     await page.waitForURL(`${LOCAL_ORIGIN}/admin`)
     await page.getByRole('button', { name: 'Sign out' }).click()
-    await page.getByText('Successfully signed out').waitFor()
+    await page.getByText('Successfully signed out', { exact: true }).waitFor()
     expect(addressOf(page)).toBe('/admin')
   })
 
@@ -210,7 +210,7 @@ describe('signing in and the shell, on the real host, interface and cloud', () =
     await signedInAt(page)
     await operator(bench.cloudFolder, ['set-hospital-status', '--hospital', 'field', '--status', 'suspended'])
     await page.waitForURL(/\/auth\?next=%2Fdashboard$/)
-    await page.getByText('This account is suspended. Contact Brevanto support.').waitFor()
+    await page.getByText('This account is suspended. Contact Brevanto support.', { exact: true }).waitFor()
     await operator(bench.cloudFolder, ['set-hospital-status', '--hospital', 'field', '--status', 'active'])
   })
 
@@ -237,7 +237,9 @@ describe('signing in and the shell, on the real host, interface and cloud', () =
       await page.getByText('PATIENT', { exact: true }).waitFor()
       await admin.functions.call('setUserActive', { userId: moverId, active: false })
       await page.waitForURL(/\/auth\?next=%2Fdashboard$/)
-      await page.getByText('This account has been deactivated. Contact your hospital administrator.').waitFor()
+      await page
+        .getByText('This account has been deactivated. Contact your hospital administrator.', { exact: true })
+        .waitFor()
     } finally {
       await admin.close()
     }
