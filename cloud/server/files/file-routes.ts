@@ -73,7 +73,22 @@ function storeBlob(folder: string, bytes: Buffer): string {
     closeSync(fd)
   }
   renameSync(temporary, target)
+  syncFolder(join(folder, blobId.slice(0, 2)))
   return blobId
+}
+
+/**
+ * Makes the rename itself durable: the file's record is written next, and after a power loss it must not name a blob
+ * whose folder entry was never stored. Windows cannot open a folder for this and keeps renames by itself.
+ */
+function syncFolder(path: string): void {
+  if (process.platform === 'win32') return
+  const fd = openSync(path, 'r')
+  try {
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
 }
 
 function downloadUrl(origin: string, file: StoredFile): string {
