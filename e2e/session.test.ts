@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { buildCloud } from '../cloud/server/build'
-import { ROLES } from '../core/session/roles'
+import { ROLES } from '../cloud/client/roles'
 import { LOCAL_ORIGIN, ROOT } from './host-harness'
 import {
   addressOf,

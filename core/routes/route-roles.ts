@@ -1,4 +1,4 @@
-import type { Role } from '../session/roles'
+import type { Role } from '../../cloud/client/roles'
 
 /**
  * The roles each guarded page admits, in the order the "Access Denied" card names them. An empty list admits every

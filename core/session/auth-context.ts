@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react'
 import type { CloudUser, DocumentValue } from '../../cloud/client/types'
-import type { Role } from './roles'
+import type { Role } from '../../cloud/client/roles'
 
 /** The session's user: the account the authentication service reports, once it is resolved. */
 export interface AuthUser {

@@ -20,7 +20,7 @@ import {
   type AccountOutcome,
 } from './account-resolution'
 import { AuthContext, type AuthContextValue, type AuthUser, type Hospital, type Profile } from './auth-context'
-import type { Role } from './roles'
+import type { Role } from '../../cloud/client/roles'
 import { syncServerClock } from './server-clock'
 
 export interface AuthProviderProps {

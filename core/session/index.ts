@@ -10,4 +10,4 @@ export {
   SUSPENDED_MESSAGE,
 } from './account-messages'
 export { syncServerClock } from './server-clock'
-export { ROLES, type Role } from './roles'
+export { ROLES, type Role } from '../../cloud/client/roles'

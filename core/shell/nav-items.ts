@@ -16,7 +16,7 @@ import {
   ArrowRightLeft,
   type LucideIcon,
 } from 'lucide-react'
-import type { Role } from '../session/roles'
+import type { Role } from '../../cloud/client/roles'
 
 /** One entry of the sidebar: its icon, its English label, its path and the roles that see it. */
 export interface NavItem {

@@ -5,7 +5,8 @@ import { startAuthTestKit, type AuthTestKit } from '../auth/auth-test-kit'
 import { replyWithCloudErrors } from '../errors'
 import type { FunctionLogEntry } from './account-functions'
 import { functionRoutes } from './function-routes'
-import { writeHospitalUser, type Role } from './hospital-users'
+import type { Role } from '../../client/roles'
+import { writeHospitalUser } from './hospital-users'
 
 const PASSWORD = 'staff password'
 

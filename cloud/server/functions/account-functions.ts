@@ -10,12 +10,12 @@ import {
   addRoleRow,
   createHospitalUser,
   hasOtherActiveAdmin,
-  isRole,
   profilePath,
   userPath,
   userRolesCollection,
   type ProfileFields,
 } from './hospital-users'
+import { isRole } from '../../client/roles'
 
 export interface AccountFunctionsDeps {
   readonly storage: Storage

@@ -1,27 +1,9 @@
 import type { DocumentData } from '../../client/types'
 import { newId } from '../../client/ids'
+import { isRole, type Role } from '../../client/roles'
 import { CloudError } from '../errors'
 import type { AuthService } from '../auth/auth-service'
 import type { Storage, StorageTransaction } from '../storage/storage'
-
-/** The roles a user account may hold. */
-export const ROLES = [
-  'admin',
-  'doctor',
-  'nurse',
-  'receptionist',
-  'pharmacist',
-  'lab_technician',
-  'finance',
-  'anesthesiologist',
-  'patient',
-] as const
-
-export type Role = (typeof ROLES)[number]
-
-export function isRole(value: unknown): value is Role {
-  return typeof value === 'string' && (ROLES as readonly string[]).includes(value)
-}
 
 /** The profile fields given when a user is made, already trimmed. */
 export interface ProfileFields {

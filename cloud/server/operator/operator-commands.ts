@@ -1,6 +1,7 @@
 import type { AuthService } from '../auth/auth-service'
 import { CloudError } from '../errors'
-import { createHospitalUser, requireHospital, ROLES } from '../functions/hospital-users'
+import { ROLES } from '../../client/roles'
+import { createHospitalUser, requireHospital } from '../functions/hospital-users'
 import { seedDemoHospital } from '../seed/demo-hospital'
 import type { Storage } from '../storage/storage'
 

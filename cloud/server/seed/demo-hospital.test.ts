@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildCloud, type BuiltCloud } from '../build'
-import { ROLES } from '../functions/hospital-users'
+import { ROLES } from '../../client/roles'
 import { DEMO_HOSPITAL_ID, demoEmail } from './demo-hospital'
 
 const PASSWORD = 'demo password 1'

@@ -1,6 +1,7 @@
 import type { AuthService } from '../auth/auth-service'
 import { CloudError } from '../errors'
-import { ROLES, writeHospitalUser, type Role } from '../functions/hospital-users'
+import { ROLES, type Role } from '../../client/roles'
+import { writeHospitalUser } from '../functions/hospital-users'
 import type { Storage, StorageTransaction } from '../storage/storage'
 
 /** The demo hospital's id; one per cloud. */

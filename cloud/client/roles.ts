@@ -1,0 +1,18 @@
+/** The roles an account of a hospital can hold: the account functions refuse any other, and the interface admits by them. */
+export const ROLES = [
+  'admin',
+  'doctor',
+  'nurse',
+  'receptionist',
+  'pharmacist',
+  'lab_technician',
+  'finance',
+  'anesthesiologist',
+  'patient',
+] as const
+
+export type Role = (typeof ROLES)[number]
+
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value)
+}
