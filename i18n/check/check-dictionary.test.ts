@@ -248,6 +248,20 @@ describe('checkDictionarySource', () => {
     )
   })
 
+  it('asks a right-to-left language to turn the arrow round, and a left-to-right one to keep it', () => {
+    const rightToLeft = { ...profile, rtl: true }
+    const back = (value: string, language: LanguageProfile) =>
+      checkDictionarySource('es', withChange(setValue('← Back to Home', value)), language)
+        .issues.filter((issue) => issue.key === '← Back to Home')
+        .map((issue) => issue.message)
+    expect(back('← Volver', rightToLeft)).toEqual([
+      '"← Back to Home": the value must turn the arrow "←" round to "→", as the text runs right to left',
+    ])
+    expect(back('→ Volver', rightToLeft)).toEqual([])
+    expect(back('→ Volver', profile)).toEqual(['"← Back to Home": the value must keep the arrow "←"'])
+    expect(back('← Volver', profile)).toEqual([])
+  })
+
   it('names the key and its line in every value error', () => {
     const report = checkDictionarySource('es', withChange(setValue('Actions', '')), profile)
     expect(report.issues).toContainEqual(expect.objectContaining({ key: 'Actions', line: keys.indexOf('Actions') + 2 }))

@@ -142,5 +142,27 @@ export function checkConventions(key: string, value: string, profile: LanguagePr
   }
   if (conventions.nativeDigits && /[0-9]/.test(value) && !(conventions.asciiDigitKeys ?? []).includes(key))
     problems.push(`writes ASCII digits; this language writes ${conventions.nativeDigits}`)
+  problems.push(...checkArrows(key, value, profile))
+  return problems
+}
+
+const ARROW_TURNED_ROUND: Readonly<Record<string, string>> = { '←': '→', '→': '←' }
+
+/**
+ * Arrows are not mirrored by the text's direction: in a right-to-left language the arrow of "← Back to Home"
+ * points the way back only when the value turns it round.
+ */
+function checkArrows(key: string, value: string, profile: LanguageProfile): string[] {
+  const problems: string[] = []
+  for (const [arrow, turned] of Object.entries(ARROW_TURNED_ROUND)) {
+    if (!key.includes(arrow)) continue
+    const expected = profile.rtl ? turned : arrow
+    if (!value.includes(expected))
+      problems.push(
+        profile.rtl
+          ? `must turn the arrow ${describe(arrow)} round to ${describe(turned)}, as the text runs right to left`
+          : `must keep the arrow ${describe(arrow)}`,
+      )
+  }
   return problems
 }
