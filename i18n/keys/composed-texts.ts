@@ -175,7 +175,8 @@ export const COMPOSED_TEXTS: readonly ComposedText[] = [
       space,
       sample('68'),
       space,
-      text('kg'),
+      // Only the Arabic dictionary holds the unit; every other language shows it as written.
+      entry('kg'),
     ],
   },
   ...[
