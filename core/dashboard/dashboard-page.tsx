@@ -205,7 +205,9 @@ export function DashboardPage({ client }: DashboardPageProps = {}) {
                 <h3 className="font-semibold">{t(headingKey)}</h3>
                 <p className="text-sm text-muted-foreground">{t(descriptionKey)}</p>
                 <Button variant="link" className="self-start px-0" onClick={() => void navigate(target)}>
-                  {`${t(buttonKey)} →`}
+                  {t(buttonKey)}
+                  {/* The arrow points the way the text reads, so it turns round right to left. */}
+                  <span className="inline-block rtl:-scale-x-100">→</span>
                 </Button>
               </CardContent>
             </Card>

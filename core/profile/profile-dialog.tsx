@@ -49,9 +49,10 @@ export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps
   const { form, setForm, role, isLoading, isSaving, save } = useProfile(open, client)
   const shownRole = roleDisplay(role)
 
-  const input = (field: keyof ProfileForm, placeholder: string, isTranslated = true) => (
+  const input = (field: keyof ProfileForm, placeholder: string, isTranslated = true, type?: 'tel') => (
     <Input
       id={`profile-${field}`}
+      type={type}
       value={form[field]}
       placeholder={isTranslated ? translate(placeholder) : placeholder}
       disabled={isSaving}
@@ -133,7 +134,7 @@ export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps
                     </Tooltip>
                   </Field>
                   <Field id="profile-phone" label="Phone">
-                    {input('phone', '+1 (555) 123-4567', false)}
+                    {input('phone', '+1 (555) 123-4567', false, 'tel')}
                   </Field>
                 </div>
               </section>
@@ -174,7 +175,7 @@ export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps
             </div>
             <DialogFooter className="sm:justify-between">
               <Button variant="destructive" disabled={isSaving} onClick={logout}>
-                <LogOut aria-hidden />
+                <LogOut aria-hidden className="rtl:-scale-x-100" />
                 {translate('Logout')}
               </Button>
               <div className="flex gap-2">

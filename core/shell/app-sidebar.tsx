@@ -86,7 +86,8 @@ export function AppSidebar() {
           className="w-full justify-start gap-3 text-destructive hover:bg-destructive/10 hover:text-destructive"
           onClick={() => void signOut()}
         >
-          <LogOut aria-hidden />
+          {/* The arrow leaves the way the text reads. */}
+          <LogOut aria-hidden className="rtl:-scale-x-100" />
           {t('action.logout')}
         </Button>
       </div>
