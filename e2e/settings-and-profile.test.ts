@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import arabic from '../i18n/dictionaries/ar'
 import { KEYED_TRANSLATIONS } from '../i18n/keyed-translations'
 import { LOCAL_ORIGIN } from './host-harness'
 import {
@@ -158,6 +159,13 @@ describe('the settings and profile dialogs, on the real host, interface and clou
           await page.getByRole('heading', { level: 1, name: block['nav.dashboard'] }).waitFor()
           await shown(page, block['header.welcome_back'])
           await shown(page, block['dashboard.patient_statistics'])
+        }
+        if (language === 'ar') {
+          // The sentence dictionary answers beside the keyed block, and the sidebar stands at the right edge.
+          await shown(page, arabic['registered patients'])
+          const sidebar = await page.locator('aside').boundingBox()
+          const width = await page.evaluate(() => document.documentElement.clientWidth)
+          expect((sidebar?.x ?? 0) + (sidebar?.width ?? 0)).toBeCloseTo(width, 0)
         }
       }
     } finally {
