@@ -19,6 +19,8 @@ const profile: LanguageProfile = {
     examplePrefix: 'p. ej.,',
     decimalSeparator: ',',
     fullyPaidLeadingSpace: true,
+    // The fixture's values are in Latin letters, which a Cyrillic language may hold as whole words.
+    script: 'cyrillic',
   },
 }
 const keys = variantKeysOf('es') ?? []
@@ -189,6 +191,11 @@ describe('checkDictionarySource', () => {
       'the decimal point kept',
       withChange(setValue('Revenue growth of 8.5% compared to previous period', 'Crecimiento de 8.5%')),
       /decimal number with ","/,
+    ],
+    [
+      'a Latin look-alike letter inside a Cyrillic word',
+      withChange(setValue('Actions', 'Дeйствия по PDF')),
+      /"Actions": the value mixes Latin and Cyrillic letters in "Дeйствия"/,
     ],
     [
       'a lost product name',

@@ -79,6 +79,12 @@ export function checkConventions(key: string, value: string, profile: LanguagePr
   const isExempt = key in profile.quotedEntries || (conventions.markExceptions ?? []).includes(key)
   if (key.includes('Brevanto') && !value.includes('Brevanto'))
     problems.push('must keep the product name "Brevanto" in Latin letters')
+  if (conventions.script === 'cyrillic') {
+    for (const word of value.match(/[\p{L}\p{M}]+/gu) ?? []) {
+      if (/\p{Script=Cyrillic}/u.test(word) && /\p{Script=Latin}/u.test(word))
+        problems.push(`mixes Latin and Cyrillic letters in ${describe(word)}`)
+    }
+  }
   if (isExempt || value === '') return problems
 
   // Edge spaces are where screens join the value to its neighbours.

@@ -57,6 +57,12 @@ export interface WritingConventions {
   allowedCharacters?: readonly string[]
   /** Whether the value of " (Fully Paid)" keeps its leading space (false: it drops it). */
   fullyPaidLeadingSpace: boolean
+  /**
+   * The script the language's words are written in. A word that mixes it with Latin letters is a look-alike
+   * letter typed by mistake (a Latin "a" in a Cyrillic word reads the same and no longer matches a search).
+   * Words wholly in Latin letters (PDF, Brevanto) stay allowed. Omitted: not checked.
+   */
+  script?: 'cyrillic'
   /** Keys exempt from the mark checks because the language states another form for them. */
   markExceptions?: readonly string[]
 }
