@@ -98,7 +98,9 @@ export function AppearanceTab(props: AppearanceTabProps) {
         <div>
           <Label htmlFor="settings-payment-gate">{translate('Require payment before lab and pharmacy')}</Label>
           <p className="text-sm text-muted-foreground">
-            {`${translate('Lab tests and medicines appear to the lab and the pharmacy once checkout marks them paid, or')} "${translate('Pass')}"${translate(' for insurance and monthly accounts.')}`}
+            {translate(
+              'Lab tests and medicines appear to the lab and the pharmacy once checkout marks them paid, or "Pass" for insurance and monthly accounts.',
+            )}
           </p>
         </div>
         <Switch

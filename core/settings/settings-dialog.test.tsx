@@ -112,6 +112,26 @@ describe('SettingsDialog', () => {
     }
   })
 
+  it("shows the payment gate's hint as the dictionary's entry for the whole sentence", async () => {
+    const hint =
+      'Lab tests and medicines appear to the lab and the pharmacy once checkout marks them paid, or "Pass" for insurance and monthly accounts.'
+    const { user } = await openDialog({ role: 'admin' })
+    await user.click(screen.getByRole('tab', { name: 'Appearance' }))
+    expect(screen.getByText(hint)).toBeInTheDocument()
+
+    const previous = getCurrentLanguage()
+    sentenceDictionaries.set('xx', { [hint]: 'Analyses et médicaments, une fois payés ou en « Pass ».' })
+    setCurrentLanguage('xx')
+    try {
+      await user.click(screen.getByRole('tab', { name: 'Security' }))
+      await user.click(screen.getByRole('tab', { name: 'Appearance' }))
+      expect(screen.getByText('Analyses et médicaments, une fois payés ou en « Pass ».')).toBeInTheDocument()
+    } finally {
+      setCurrentLanguage(previous)
+      sentenceDictionaries.delete('xx')
+    }
+  })
+
   it('reports a hospital write that the cloud refuses, and changes nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { cloud, user } = await openDialog({ role: 'admin', cloudRole: 'nurse' })
