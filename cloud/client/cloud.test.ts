@@ -26,7 +26,7 @@ describe('createCloud', () => {
     vi.unstubAllGlobals()
   })
 
-  it('names the local cloud on its fixed ports, and the deployment over TLS', () => {
+  it('names the local cloud on its fixed ports', () => {
     expect(serviceUrls(SETTINGS)).toEqual({
       auth: 'http://127.0.0.1:9099',
       database: 'http://127.0.0.1:8080',
@@ -34,9 +34,31 @@ describe('createCloud', () => {
       functions: 'http://127.0.0.1:5001',
       files: 'http://127.0.0.1:9199',
     })
-    expect(serviceUrls({ ...SETTINGS, useEmulator: false }).databaseSocket).toBe(
-      'wss://cloud.example.org:8080/v1/listen',
-    )
+  })
+
+  it.each([
+    ["the deployment's authentication domain", {}, 'https://cloud.example.org', 'wss://cloud.example.org'],
+    [
+      'a hospital server',
+      { url: 'https://cloud.stluke.example:8443' },
+      'https://cloud.stluke.example:8443',
+      'wss://cloud.stluke.example:8443',
+    ],
+    [
+      'an address with a trailing slash',
+      { url: 'https://cloud.stluke.example/' },
+      'https://cloud.stluke.example',
+      'wss://cloud.stluke.example',
+    ],
+    ['a plain loopback address', { url: 'http://127.0.0.1:8088' }, 'http://127.0.0.1:8088', 'ws://127.0.0.1:8088'],
+  ])('puts every service under its prefix of one address: %s', (_case, given, base, socketBase) => {
+    expect(serviceUrls({ ...SETTINGS, useEmulator: false, ...given })).toEqual({
+      auth: `${base}/auth`,
+      database: `${base}/db`,
+      databaseSocket: `${socketBase}/db/v1/listen`,
+      functions: `${base}/functions`,
+      files: `${base}/files`,
+    })
   })
 
   // With nothing passed in, the SDK takes the web view's own fetch, WebSocket and localStorage. Node has fetch; the

@@ -1,6 +1,7 @@
 import { AuthClient, type SessionStorage } from './auth'
 import { DatabaseClient, followAccount, type Clock } from './documents'
 import type { FetchLike } from './http'
+import { SERVICE_PATH_PREFIXES } from './service-paths'
 import { MemoryLocalStore, type LocalStore } from './local-store'
 import type { Cloud, CloudSettings } from './types'
 import { createWireAuth } from './wire-auth'
@@ -53,19 +54,29 @@ export interface NetworkCloud extends Cloud {
 const PORTS = { auth: 9099, database: 8080, functions: 5001, files: 9199 }
 
 /**
- * The addresses of the four services: on the emulator host (or a hospital server given as that host) over
- * plain HTTP, otherwise on the deployment's authentication domain over HTTPS, on the same ports.
+ * The addresses of the four services: with the emulator switch, the local cloud on its four ports of the emulator
+ * host over plain HTTP; otherwise the cloud's one address (`url`, else https://<authDomain>) with each service
+ * under its path prefix, WebSockets on the same scheme's secure or plain form.
  */
 export function serviceUrls(settings: CloudSettings): ServiceUrls {
-  const host = settings.useEmulator ? settings.emulatorHost || '127.0.0.1' : settings.authDomain
-  const secure = !settings.useEmulator
-  const base = (port: number, scheme: 'http' | 'ws') => `${scheme}${secure ? 's' : ''}://${host}:${port}`
+  if (settings.useEmulator) {
+    const host = settings.emulatorHost || '127.0.0.1'
+    const base = (port: number, scheme: 'http' | 'ws') => `${scheme}://${host}:${port}`
+    return {
+      auth: base(PORTS.auth, 'http'),
+      database: base(PORTS.database, 'http'),
+      databaseSocket: `${base(PORTS.database, 'ws')}/v1/listen`,
+      functions: base(PORTS.functions, 'http'),
+      files: base(PORTS.files, 'http'),
+    }
+  }
+  const base = (settings.url ?? `https://${settings.authDomain}`).replace(/\/+$/, '')
   return {
-    auth: base(PORTS.auth, 'http'),
-    database: base(PORTS.database, 'http'),
-    databaseSocket: `${base(PORTS.database, 'ws')}/v1/listen`,
-    functions: base(PORTS.functions, 'http'),
-    files: base(PORTS.files, 'http'),
+    auth: base + SERVICE_PATH_PREFIXES.auth,
+    database: base + SERVICE_PATH_PREFIXES.database,
+    databaseSocket: `${base.replace(/^http/, 'ws')}${SERVICE_PATH_PREFIXES.database}/v1/listen`,
+    functions: base + SERVICE_PATH_PREFIXES.functions,
+    files: base + SERVICE_PATH_PREFIXES.files,
   }
 }
 

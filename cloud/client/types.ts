@@ -307,6 +307,11 @@ export interface CloudSettings {
   /** Point every service at the local cloud on `emulatorHost` (ports 9099, 8080, 5001, 9199). */
   readonly useEmulator: boolean
   readonly emulatorHost: string
+  /**
+   * Without the emulator switch: the cloud's one address (scheme, host and port, such as
+   * https://cloud.stluke.example), every service under its path prefix; `https://<authDomain>` when not given.
+   */
+  readonly url?: string
 }
 
 /** One connection to the cloud, made once for the whole interface. */

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildCloud, REQUEST_TIMEOUT_MS } from './build'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildCloud, CloudSetupError, REQUEST_TIMEOUT_MS } from './build'
+import { DATABASE_FILE } from './storage/sqlite-storage'
 import { startTestCloud, type TestCloud } from './test-cloud'
 
 let cloud: TestCloud | null = null
@@ -62,5 +63,32 @@ describe('the built cloud', () => {
       blocker.close()
       rmSync(folder, { recursive: true, force: true })
     }
+  })
+})
+
+describe('where the cloud may listen without TLS', () => {
+  let folder: string
+  beforeEach(() => void (folder = mkdtempSync(join(tmpdir(), 'brevanto-plain-'))))
+  afterEach(() => rmSync(folder, { recursive: true, force: true }))
+
+  it.each(['0.0.0.0', '::', '10.20.0.5', 'cloud.stluke.example'])(
+    'refuses %s without TLS, before it opens anything in the data folder',
+    async (host) => {
+      const data = join(folder, 'cloud')
+      await expect(buildCloud({ dataFolder: data, host, singlePort: 0 })).rejects.toThrow(CloudSetupError)
+      await expect(buildCloud({ dataFolder: data, host })).rejects.toThrow(/BREVANTO_CLOUD_ALLOW_PLAIN_HTTP=1/)
+      expect(existsSync(data)).toBe(false)
+    },
+  )
+
+  it('listens on every address when the network is declared trusted, and on the loopback without asking', async () => {
+    const trusted = await buildCloud({ dataFolder: folder, host: '0.0.0.0', singlePort: 0, allowPlainHttp: true })
+    await trusted.listen()
+    const port = (trusted.singleOriginServer()!.address() as { port: number }).port
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200)
+    await trusted.close()
+    const local = await buildCloud({ dataFolder: folder, host: '127.0.0.2', singlePort: 0 })
+    expect(existsSync(join(folder, DATABASE_FILE))).toBe(true)
+    await local.close()
   })
 })

@@ -229,7 +229,7 @@ describe('the operator command line with the service running', () => {
 
   it('refuses a caller without the operator secret', async () => {
     cloud = await startTestCloud({ folder })
-    const response = await fetch(`${cloud.origins.auth}/v1/auth/operator/set-hospital-status`, {
+    const response = await fetch(`${cloud.operatorUrl}/v1/auth/operator/set-hospital-status`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Operator guessed' },
       body: JSON.stringify({ options: { hospital: 'h1', status: 'suspended' } }),

@@ -5,9 +5,11 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyBaseLogger } from 'fastify'
 import { newId } from '../client/ids'
 import { setUpAuth } from './auth/auth-setup'
+import { createBackup, restoreBackup } from './backup/backup'
 import { CloudError } from './errors'
 import { OPERATOR_COMMANDS, type CommandOptions, type OperatorCommand } from './operator/operator-commands'
 import { OPERATOR_ENDPOINT_FILE, OPERATOR_SECRET_FILE } from './operator/operator-routes'
+import { serveFromEnvironment } from './run-service'
 import type { ServiceContext } from './service-context'
 import { openSqliteStorage } from './storage/sqlite-storage'
 
@@ -38,21 +40,51 @@ export function defaultCloudDataFolder(env: CliIo['env'], platform = process.pla
 interface ParsedArguments {
   readonly command: string | undefined
   readonly options: Record<string, string | boolean>
+  /** The file of `backup` and `restore`. */
+  readonly file: string | undefined
+}
+
+/** Commands about the service and its data folder as a whole, beside the operator's commands on its records. */
+const FOLDER_COMMANDS: Readonly<Record<string, { summary: string; usage: string; takesFile: boolean }>> = {
+  serve: {
+    summary: 'Run the cloud service on its data folder (settings from the environment; see docs/cloud-operator.md)',
+    usage: 'serve [--data <folder>]',
+    takesFile: false,
+  },
+  backup: {
+    summary: 'Copy the live database, the stored files and the secrets into a new backup file, while the service runs',
+    usage: 'backup <file> [--data <folder>]',
+    takesFile: true,
+  },
+  restore: {
+    summary: 'Put a backup file into an empty data folder (refused when the folder holds anything)',
+    usage: 'restore <file> [--data <folder>]',
+    takesFile: true,
+  },
 }
 
 function isFlag(command: OperatorCommand | undefined, name: string): boolean {
   return command?.options[name]?.includes('(flag)') === true
 }
 
-/** `<command> --name value --name=value --flag`; values never start with `--`. */
+/** `<command> [file] --name value --name=value --flag`; values never start with `--`. */
 export function parseArguments(argv: readonly string[]): ParsedArguments {
   const [command, ...rest] = argv
   const definition =
     command !== undefined && Object.hasOwn(OPERATOR_COMMANDS, command) ? OPERATOR_COMMANDS[command] : undefined
+  const takesFile =
+    command !== undefined && Object.hasOwn(FOLDER_COMMANDS, command) && FOLDER_COMMANDS[command].takesFile
   const options: Record<string, string | boolean> = {}
+  let file: string | undefined
   for (let index = 0; index < rest.length; index++) {
     const argument = rest[index]
-    if (!argument.startsWith('--')) throw new CloudError('invalid-argument', `Unexpected argument ${argument}`)
+    if (!argument.startsWith('--')) {
+      if (takesFile && file === undefined) {
+        file = argument
+        continue
+      }
+      throw new CloudError('invalid-argument', `Unexpected argument ${argument}`)
+    }
     const equals = argument.indexOf('=')
     if (equals > 0) {
       options[argument.slice(2, equals)] = argument.slice(equals + 1)
@@ -63,11 +95,12 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
     if (isFlag(definition, name) || next === undefined || next.startsWith('--')) options[name] = true
     else options[name] = rest[++index]
   }
-  return { command, options }
+  return { command, options, file }
 }
 
 function usage(): string {
   const lines = ['Usage: npm run cloud -- <command> [--data <folder>] [options]', '', 'Commands:']
+  for (const command of Object.values(FOLDER_COMMANDS)) lines.push(`  ${command.usage}: ${command.summary}`)
   for (const [name, command] of Object.entries(OPERATOR_COMMANDS)) {
     lines.push(`  ${name}: ${command.summary}`)
     for (const [option, help] of Object.entries(command.options)) {
@@ -158,11 +191,12 @@ async function runOnFile(dataFolder: string, command: OperatorCommand, options: 
 /** Runs one command line; gives the exit code. Messages go to `io`, never a password. */
 export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
   try {
-    const { command: name, options } = parseArguments(argv)
+    const { command: name, options, file } = parseArguments(argv)
     if (!name || name === 'help' || options.help) {
       io.out(usage())
       return name ? 0 : 1
     }
+    if (Object.hasOwn(FOLDER_COMMANDS, name)) return await runFolderCommand(name, options, file, io)
     const command = Object.hasOwn(OPERATOR_COMMANDS, name) ? OPERATOR_COMMANDS[name] : undefined
     if (!command) throw new CloudError('invalid-argument', `Unknown command ${name}; see npm run cloud -- help`)
     const dataFolder = typeof options.data === 'string' ? resolve(options.data) : defaultCloudDataFolder(io.env)
@@ -182,6 +216,34 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     io.err(error instanceof CloudError ? `${error.message} (${error.code})` : `Failed: ${(error as Error).message}`)
     return 1
   }
+}
+
+async function runFolderCommand(
+  name: string,
+  options: Record<string, string | boolean>,
+  file: string | undefined,
+  io: CliIo,
+): Promise<number> {
+  const { data, ...unknown } = options
+  const [stray] = Object.keys(unknown)
+  if (stray !== undefined) throw new CloudError('invalid-argument', `Unknown option --${stray} for ${name}`)
+  if (data === true) throw new CloudError('invalid-argument', '--data needs a folder')
+  const dataFolder = typeof data === 'string' ? resolve(data) : defaultCloudDataFolder(io.env)
+  if (name === 'serve') return serveFromEnvironment({ ...io.env }, dataFolder)
+  if (file === undefined)
+    throw new CloudError('invalid-argument', `${name} needs a file: ${FOLDER_COMMANDS[name].usage}`)
+  if (name === 'backup') {
+    const made = await createBackup(dataFolder, file)
+    io.out(
+      `Backup ${made.file} made: commits up to ${made.lastCommitSeq}, ${made.files} stored files (${made.bytes} bytes).`,
+    )
+  } else {
+    const restored = await restoreBackup(file, dataFolder)
+    io.out(
+      `Backup ${restored.file} restored into ${dataFolder}: commits up to ${restored.lastCommitSeq}, ${restored.files} stored files.`,
+    )
+  }
+  return 0
 }
 
 /** Reads a line from the terminal with echo off. */

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Agent, fetch as undiciFetch } from 'undici'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { createCloud, type NetworkCloud } from '../client/cloud'
 import { newId } from '../client/ids'
@@ -8,7 +9,9 @@ import type { CloudSettings } from '../client/types'
 import { createMemoryStorage } from '../memory/memory-cloud'
 import { registerCloudContractTests, type CloudUnderTest, type TestClient } from '../contract/cloud-contract'
 import { createNetworkSwitch } from '../contract/network-switch'
-import { makeTestClock, startTestCloud } from './test-cloud'
+import type { FetchLike } from '../client/http'
+import { makeTestCertificate, type TestCertificate } from './test-certificate'
+import { makeTestClock, startTestCloud, type TestCloud } from './test-cloud'
 import { testCloudUrls } from '../contract/service-urls'
 
 const SETTINGS: CloudSettings = {
@@ -21,25 +24,54 @@ const SETTINGS: CloudSettings = {
   emulatorHost: '127.0.0.1',
 }
 
-async function startService(makeStore?: () => LocalStore): Promise<CloudUnderTest> {
+interface ServiceForm {
+  readonly makeStore?: () => LocalStore
+  /** The one-address form over TLS, reached as a hospital's desktops reach it: by its address alone. */
+  readonly singleOriginTls?: TestCertificate
+}
+
+/** The settings and the network of a client of the service in the given form. */
+function clientSettings(service: TestCloud, form: ServiceForm) {
+  if (!form.singleOriginTls || !service.url) {
+    return {
+      settings: SETTINGS,
+      urls: testCloudUrls(service),
+      fetch: ((input, init) => fetch(input, init)) as FetchLike,
+      socket: (url: string) => new NodeWebSocket(url) as unknown as WebSocket,
+    }
+  }
+  const { ca } = form.singleOriginTls
+  const dispatcher = new Agent({ connect: { ca } })
+  return {
+    settings: { ...SETTINGS, useEmulator: false, url: service.url },
+    urls: undefined,
+    fetch: ((input: string, init?: RequestInit) =>
+      undiciFetch(input, { ...init, dispatcher } as never)) as unknown as FetchLike,
+    socket: (url: string) => new NodeWebSocket(url, { ca }) as unknown as WebSocket,
+  }
+}
+
+async function startService(form: ServiceForm = {}): Promise<CloudUnderTest> {
   const clock = makeTestClock()
-  const service = await startTestCloud({ now: clock.now })
+  const service = await startTestCloud({
+    now: clock.now,
+    singleOrigin: form.singleOriginTls !== undefined,
+    tls: form.singleOriginTls,
+  })
   const clients: NetworkCloud[] = []
+  const wire = clientSettings(service, form)
 
   const open = (storage = createMemoryStorage()): TestClient => {
-    const network = createNetworkSwitch(
-      (input, init) => fetch(input, init),
-      (url) => new NodeWebSocket(url) as unknown as WebSocket,
-    )
-    const cloud = createCloud(SETTINGS, {
+    const network = createNetworkSwitch(wire.fetch, wire.socket)
+    const cloud = createCloud(wire.settings, {
       fetch: network.fetch,
       openSocket: (url) => network.openSocket(url),
       storage,
       clock,
-      urls: testCloudUrls(service),
+      urls: wire.urls,
       reconnectDelayMs: { min: 20, max: 200 },
       retryDelayMs: { min: 20, max: 200 },
-      localStore: makeStore?.(),
+      localStore: form.makeStore?.(),
     })
     clients.push(cloud)
     return {
@@ -77,5 +109,11 @@ async function startService(makeStore?: () => LocalStore): Promise<CloudUnderTes
 registerCloudContractTests('cloud service', () => startService())
 // The store the interface uses (IndexedDB, here fake-indexeddb), each client with its own as separate computers.
 registerCloudContractTests('cloud service on the IndexedDB store', () =>
-  startService(() => new IndexedDbLocalStore({ name: `service-contract-${newId(8)}` })),
+  startService({ makeStore: () => new IndexedDbLocalStore({ name: `service-contract-${newId(8)}` }) }),
 )
+
+// A hospital server: one port, each service under its path prefix, HTTPS and WSS with a certificate the clients trust.
+let certificate: TestCertificate
+beforeAll(() => void (certificate = makeTestCertificate(['127.0.0.1'])))
+afterAll(() => certificate.remove())
+registerCloudContractTests('cloud service on one TLS port', () => startService({ singleOriginTls: certificate }))

@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { CloudServiceName } from '../client/service-paths'
 import type { Storage } from './storage/storage'
 
 /** The four services of the cloud. */
-export type ServiceName = 'auth' | 'database' | 'functions' | 'files'
+export type ServiceName = CloudServiceName
 
 /**
  * What every part of the service is given when the cloud is built. Nothing reads the clock, makes ids or
@@ -17,6 +18,9 @@ export interface ServiceContext {
   /** The cloud's data folder (database file, file blobs, keys, outbox). */
   readonly dataFolder: string
   readonly logger: FastifyBaseLogger
-  /** The address a browser uses to reach a service, such as http://127.0.0.1:9199 (known once it listens). */
+  /**
+   * The address a browser uses to reach a service, such as http://127.0.0.1:9199, or https://cloud.example/files when
+   * the cloud sits behind one address (known once it listens). Paths of the service follow it.
+   */
   origin(service: ServiceName): string
 }

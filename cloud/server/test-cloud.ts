@@ -57,8 +57,12 @@ export interface TestCloud {
   /** The built services; `inject()` works on each. */
   readonly cloud: BuiltCloud
   readonly origins: Readonly<Record<ServiceName, string>>
-  /** ws://host:port/v1/listen */
+  /** ws://host:port/v1/listen (wss:// and under /db in the one-address TLS form) */
   readonly listenUrl: string
+  /** The one address of the whole cloud in the one-port form (https://127.0.0.1:<port>, say); null otherwise. */
+  readonly url: string | null
+  /** The loopback address of the operator's endpoint. */
+  readonly operatorUrl: string
   readonly folder: string
   readonly operator: TestOperator
   close(): Promise<void>
@@ -79,15 +83,22 @@ export interface TestCloudOptions {
   readonly auth?: CloudOptions['auth']
   readonly allowedOrigins?: readonly string[]
   readonly listenerHeartbeatMs?: number
+  /** The one-port form on a free port (with TLS when `tls` is given), instead of four ports. */
+  readonly singleOrigin?: boolean
+  readonly tls?: CloudOptions['tls']
+  /** 127.0.0.1 unless given. */
+  readonly host?: string
 }
 
-/** Starts all four services on free loopback ports over a temporary data folder. */
+/** Starts the services on free loopback ports (four, or one for the one-address form) over a temporary data folder. */
 export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
   const folder = options.folder ?? mkdtempSync(join(tmpdir(), 'brevanto-cloud-'))
   const cloud = await buildCloud({
     dataFolder: folder,
-    host: '127.0.0.1',
+    host: options.host ?? '127.0.0.1',
     ports: { auth: 0, database: 0, functions: 0, files: 0 },
+    singlePort: options.singleOrigin ? 0 : undefined,
+    tls: options.tls,
     now: options.now,
     newId: options.newId,
     logger: options.logger ?? false,
@@ -138,6 +149,8 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     cloud,
     origins,
     listenUrl: `${origins.database.replace(/^http/, 'ws')}/v1/listen`,
+    url: options.singleOrigin ? origins.auth.replace(/\/auth$/, '') : null,
+    operatorUrl: addressOf(cloud.operator),
     folder,
     operator,
     async close() {
@@ -145,4 +158,10 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       if (!options.folder) rmSync(folder, { recursive: true, force: true })
     },
   }
+}
+
+function addressOf(app: BuiltCloud['operator']): string {
+  const address = app.server.address()
+  if (!address || typeof address !== 'object') throw new Error('The operator endpoint does not listen')
+  return `http://127.0.0.1:${address.port}`
 }

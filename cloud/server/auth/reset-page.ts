@@ -54,7 +54,8 @@ export function resetFormPage(resetToken: string, error?: string): string {
   const message = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''
   return page(
     'Choose a new password',
-    `${message}<form method="post" action="/reset-password">
+    // Relative, so that the form posts back to this page also when the cloud sits under a path prefix (/auth).
+    `${message}<form method="post" action="reset-password">
 <input type="hidden" name="token" value="${escapeHtml(resetToken)}">
 <label for="password">New password</label>
 <input id="password" name="password" type="password" minlength="8" maxlength="128" required autocomplete="new-password">

@@ -9,7 +9,8 @@ export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60
 const ISSUER = 'brevanto-cloud'
 const AUDIENCE = 'brevanto'
 const ALGORITHM = 'HS256'
-const KEY_FILE = join('auth', 'id-token-key')
+/** The key that signs ID tokens, inside the data folder. */
+export const ID_TOKEN_KEY_FILE = join('auth', 'id-token-key')
 
 /** Claims that the service sets itself; custom claims cannot override them. */
 const RESERVED_CLAIMS = new Set(['iss', 'aud', 'sub', 'iat', 'exp', 'nbf', 'jti', 'email', 'auth_time'])
@@ -70,7 +71,7 @@ export interface IdTokensOptions {
  * survive restarts and no deployment shares a built-in key. Removing the file ends every session.
  */
 export function loadOrCreateTokenKey(dataFolder: string): Uint8Array {
-  return loadOrCreateSecretFile(dataFolder, KEY_FILE)
+  return loadOrCreateSecretFile(dataFolder, ID_TOKEN_KEY_FILE)
 }
 
 export function createIdTokens(options: IdTokensOptions): IdTokens {

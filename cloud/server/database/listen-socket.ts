@@ -225,16 +225,27 @@ class Connection {
   }
 }
 
+/** Takes one HTTP upgrade request of the server that carries the database service. */
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void
+
 /**
- * Serves listeners on the database service's own HTTP server: upgrades to `/v1/listen` from allowed origins are
- * taken by a `ws` server without a server of its own; every other upgrade is refused.
+ * Serves listeners for the database service: gives the handler for the upgrades of the server that carries it
+ * (its own port, or the one address of the whole cloud with the prefix already taken off). Upgrades to
+ * `/v1/listen` from allowed origins are taken by a `ws` server without a server of its own; every other upgrade
+ * is refused. The connections end when the service closes.
  */
-export function serveListenSocket(app: FastifyInstance, options: ListenSocketOptions): void {
+export function serveListenSocket(app: FastifyInstance, options: ListenSocketOptions): UpgradeHandler {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES })
   const connections = new Set<Connection>()
 
-  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+  let isClosing = false
+
+  const onUpgrade: UpgradeHandler = (request, socket, head) => {
     const path = (request.url ?? '').split('?')[0]
+    if (isClosing) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
     if (path !== LISTEN_PATH || !isOriginAllowed(request.headers.origin, options.allowedOrigins)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
@@ -245,7 +256,6 @@ export function serveListenSocket(app: FastifyInstance, options: ListenSocketOpt
       ws.on('close', () => connections.delete(connection))
     })
   }
-  app.server.on('upgrade', onUpgrade)
 
   const heartbeat = setInterval(() => {
     for (const connection of connections) connection.tick()
@@ -255,8 +265,9 @@ export function serveListenSocket(app: FastifyInstance, options: ListenSocketOpt
   // Before the HTTP server closes: it waits for every socket, upgraded ones included.
   app.addHook('preClose', async () => {
     clearInterval(heartbeat)
-    app.server.off('upgrade', onUpgrade)
+    isClosing = true
     for (const connection of connections) connection.close()
     await new Promise<void>((resolve) => wss.close(() => resolve()))
   })
+  return onUpgrade
 }
