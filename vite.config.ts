@@ -1,16 +1,37 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
 import tailwindcss from '@tailwindcss/vite'
+import { buildCloudDefault } from './core/cloud/deployment-settings'
+
+// Local builds talk to the embedded cloud unless the deployment says otherwise.
+const useEmulator = process.env.VITE_CLOUD_USE_EMULATOR ?? 'true'
+
+/**
+ * Writes cloud-default.json beside the index page: the cloud this build was made for, from the same settings the
+ * interface is built with, so that the desktop host can start there when nothing else names a cloud.
+ */
+function recordCloudDefault(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'brevanto-cloud-default',
+    apply: 'build',
+    configResolved(config) {
+      env = { ...config.env, VITE_CLOUD_USE_EMULATOR: useEmulator }
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'cloud-default.json', source: JSON.stringify(buildCloudDefault(env)) })
+    },
+  }
+}
 
 // The interface is built into app/site, which the host's loopback server serves as it stands.
 // Static files (favicon, icons, robots) come from app/static and are copied unchanged.
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), recordCloudDefault()],
   publicDir: 'app/static',
   define: {
-    // Local builds talk to the embedded cloud unless the deployment says otherwise.
-    'import.meta.env.VITE_CLOUD_USE_EMULATOR': JSON.stringify(process.env.VITE_CLOUD_USE_EMULATOR ?? 'true'),
+    'import.meta.env.VITE_CLOUD_USE_EMULATOR': JSON.stringify(useEmulator),
   },
   build: {
     outDir: 'app/site',

@@ -1,13 +1,14 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { App } from './app'
-import { connectCloud } from './cloud/connection'
+import { connectCloud, loadCloudSettings } from './cloud/connection'
 import { watchUnsavedChanges } from './sync'
 import './styles.css'
 
 // The cloud is connected before anything is shown, so that the first screen can already read and listen; changes
 // queued before the program was last closed may be refused before any screen is up, and are reported all the same.
-watchUnsavedChanges(connectCloud().db)
+// Its address comes from the desktop host, which chose it at start.
+watchUnsavedChanges(connectCloud(await loadCloudSettings()).db)
 
 const rootElement = document.getElementById('root')
 if (!rootElement) throw new Error('The index page has no element with id "root"')

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { createCloud, type NetworkCloud } from '../cloud/client'
 import { createMemoryStorage } from '../cloud/memory'
-import { cloudSettingsFrom } from '../core/cloud/connection'
+import { cloudSettingsFrom } from '../core/cloud/deployment-settings'
 import {
   isPortOpen,
   LOCAL_ORIGIN,

@@ -3,12 +3,20 @@ import type { ApplicationMenu, MessageBox } from './desktop-shell'
 export interface MenuActions {
   quit(): void
   showAbout(): void
+  changeCloudAddress(): void
 }
 
-/** The window's menu: the program, the standard edit and view entries, and the About box. */
+/** The window's menu: the program (its cloud's address, quit), the standard edit and view entries, and the About box. */
 export function buildApplicationMenu(actions: MenuActions): ApplicationMenu {
   return [
-    { label: 'Brevanto', items: [{ label: 'Quit', click: actions.quit }] },
+    {
+      label: 'Brevanto',
+      items: [
+        { label: 'Cloud address…', click: actions.changeCloudAddress },
+        { type: 'separator' },
+        { label: 'Quit', click: actions.quit },
+      ],
+    },
     {
       label: 'Edit',
       items: [

@@ -79,6 +79,18 @@ export interface MessageBox {
   detail: string
 }
 
+/** A box that asks for one line of text, with OK and Cancel. */
+export interface InputBox {
+  title: string
+  message: string
+  detail: string
+  /** The field's label. */
+  label: string
+  /** The text the field starts with. */
+  value: string
+  placeholder?: string
+}
+
 export interface DesktopShell {
   /** The per-user application-data folder of the system (for example ~/.config on Linux). */
   appDataFolder(): string
@@ -98,6 +110,8 @@ export interface DesktopShell {
   setApplicationMenu(menu: ApplicationMenu): void
   /** Shows an information box over the window and resolves when it is dismissed. */
   showMessageBox(window: DesktopWindow, box: MessageBox): Promise<void>
+  /** Asks for a line of text over the window; resolves with the text on OK, undefined on Cancel. */
+  showInputBox(window: DesktopWindow, box: InputBox): Promise<string | undefined>
   /** Shows an error box (with no window needed) and resolves when it is dismissed. */
   showErrorBox(title: string, content: string): Promise<void>
   /** Hands the address to the system's browser. */

@@ -2,6 +2,7 @@ import type {
   ApplicationMenu,
   DesktopShell,
   DesktopWindow,
+  InputBox,
   MessageBox,
   PermissionHandlers,
   WindowOpenDecision,
@@ -92,6 +93,9 @@ export class FakeShell implements DesktopShell {
   windows: FakeWindow[] = []
   menu: ApplicationMenu | undefined
   messageBoxes: MessageBox[] = []
+  inputBoxes: InputBox[] = []
+  /** What the person types into the next input boxes, in turn; undefined presses Cancel. */
+  inputAnswers: Array<string | undefined> = []
   errorBoxes: Array<{ title: string; content: string }> = []
   openedExternally: string[] = []
   exitCode: number | undefined
@@ -139,6 +143,10 @@ export class FakeShell implements DesktopShell {
   }
   async showMessageBox(_window: DesktopWindow, box: MessageBox) {
     this.messageBoxes.push(box)
+  }
+  async showInputBox(_window: DesktopWindow, box: InputBox) {
+    this.inputBoxes.push(box)
+    return this.inputAnswers.shift()
   }
   async showErrorBox(title: string, content: string) {
     this.events.push('error-box')

@@ -1,5 +1,8 @@
-/** The product site (bare and "www") and the cloud file store's download host. */
-export const DEFAULT_EXTERNAL_HOSTS = ['brevanto.com', 'www.brevanto.com', 'firebasestorage.googleapis.com']
+/**
+ * The product site (bare and "www"). Stored files are not on this list: their addresses on the configured cloud
+ * are admitted by the window rules themselves, token and all.
+ */
+export const DEFAULT_EXTERNAL_HOSTS = ['brevanto.com', 'www.brevanto.com']
 
 /**
  * The external-host allow-list: BREVANTO_EXTERNAL_HOSTS as comma-separated host names, else the defaults.

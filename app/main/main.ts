@@ -23,8 +23,9 @@ await startHost({
   assetFolder,
   iconPath: join(assetFolder, 'icons', 'icon-192.png'),
   externalHosts: externalHostsFromEnvironment(),
-  startServer,
-  // `npm start` runs the cloud on this computer; a host pointed at a hospital's cloud leaves it out.
+  env: process.env,
+  startServer: (root, port, cloud) => startServer(root, port, { cloud }),
+  // `npm start` runs the cloud on this computer; a host started with a hospital's cloud address never does.
   startCloud:
     process.env.BREVANTO_EMBEDDED_CLOUD === '1'
       ? (dataFolder) =>

@@ -2,6 +2,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import type { CloudAddress } from './cloud-address'
 import type { MenuItem } from './desktop-shell'
 import { FakeShell } from './fake-desktop-shell'
 import { startHost, type HostDependencies } from './start-host'
@@ -15,16 +17,17 @@ beforeEach(async () => {
 afterEach(() => rm(assetFolder, { recursive: true, force: true }))
 
 function makeHost(shell: FakeShell, overrides: Partial<HostDependencies> = {}) {
-  const server = { closed: 0, startedOn: [] as Array<[string, number | undefined]> }
+  const server = { closed: 0, startedOn: [] as Array<[string, number | undefined]>, clouds: [] as CloudAddress[] }
   const deps: HostDependencies = {
     shell,
     argv: [],
     cwd: '/home/ada/desk',
     assetFolder,
     externalHosts: ['brevanto.com'],
-    startServer: async (root, port) => {
+    startServer: async (root, port, cloud) => {
       shell.events.push('server')
       server.startedOn.push([root, port])
+      server.clouds.push(cloud)
       return { close: async () => void (server.closed += 1) }
     },
     ...overrides,
@@ -159,7 +162,7 @@ describe('the application menu', () => {
     const describeItem = (item: MenuItem) => ('role' in item ? item.role : 'label' in item ? item.label : '-')
 
     expect(shell.menu?.map((section) => [section.label, section.items.map(describeItem)])).toEqual([
-      ['Brevanto', ['Quit']],
+      ['Brevanto', ['Cloud address…', '-', 'Quit']],
       ['Edit', ['undo', 'redo', '-', 'cut', 'copy', 'paste', 'selectAll']],
       ['View', ['reload', '-', 'resetZoom', 'zoomIn', 'zoomOut', 'togglefullscreen']],
       ['Help', ['About and storage']],
@@ -189,5 +192,100 @@ describe('the application menu', () => {
     clickMenu(shell, 'Brevanto', 'Quit')
     await vi.waitFor(() => expect(shell.exitCode).toBe(0))
     expect(server.closed).toBe(1)
+  })
+})
+
+describe('the cloud the host starts with', () => {
+  const TOKEN = 'Zk9yS1d2x3VxYm5hUjFwT0c0dEtMbTZ5Q2FXZWhJcmY'
+  let dataFolder: string
+  beforeEach(async () => void (dataFolder = await mkdtemp(join(tmpdir(), 'brevanto-host-data-'))))
+  afterEach(() => rm(dataFolder, { recursive: true, force: true }))
+
+  it("serves a hospital's cloud from BREVANTO_CLOUD_URL, without the embedded cloud, and opens its stored files outside", async () => {
+    const shell = new FakeShell()
+    let embeddedStarts = 0
+    const { deps, server } = makeHost(shell, {
+      argv: [`--user-data-dir=${dataFolder}`],
+      env: { BREVANTO_CLOUD_URL: 'https://cloud.stluke.example' },
+      startCloud: async () => {
+        embeddedStarts += 1
+        return { close: async () => undefined }
+      },
+    })
+    expect((await startHost(deps)).kind).toBe('running')
+    expect(server.clouds).toEqual([{ kind: 'server', origin: 'https://cloud.stluke.example' }])
+    expect(embeddedStarts).toBe(0)
+    const stored = `https://cloud.stluke.example/files/v1/download/hospitals/h1/lab-results/r1.pdf?token=${TOKEN}`
+    expect(shell.windows[0].requestWindow(stored)).toBeUndefined()
+    expect(
+      shell.windows[0].requestWindow(
+        `http://127.0.0.1:9199/v1/download/hospitals/h1/lab-results/r1.pdf?token=${TOKEN}`,
+      ),
+    ).toBeUndefined()
+    expect(shell.openedExternally).toEqual([stored])
+  })
+
+  it('refuses a plain address off the loopback with its reason, before any server or window', async () => {
+    const shell = new FakeShell()
+    const { deps, server } = makeHost(shell, {
+      argv: [`--user-data-dir=${dataFolder}`],
+      env: { BREVANTO_CLOUD_URL: 'http://10.20.0.5:8088' },
+    })
+    const outcome = await startHost(deps)
+    expect(outcome.kind).toBe('failed')
+    expect(shell.errorBoxes).toEqual([
+      {
+        title: 'Brevanto cannot start',
+        content: expect.stringMatching(/^The cloud address in BREVANTO_CLOUD_URL cannot be used\. .*not encrypted/),
+      },
+    ])
+    expect(server.startedOn).toEqual([])
+    expect(shell.windows).toEqual([])
+  })
+
+  it('keeps an address given in "Cloud address…" for the next start, and a refused one changes nothing', async () => {
+    const shell = new FakeShell()
+    const { deps } = makeHost(shell, { argv: [`--user-data-dir=${dataFolder}`] })
+    await startHost(deps)
+    const stored = () => readFile(join(dataFolder, 'cloud.json'), 'utf8').then(JSON.parse, () => null)
+
+    shell.inputAnswers = ['http://cloud.stluke.example']
+    clickMenu(shell, 'Brevanto', 'Cloud address…')
+    await vi.waitFor(() => expect(shell.messageBoxes).toHaveLength(1))
+    expect(shell.inputBoxes[0]).toMatchObject({
+      value: '',
+      detail: expect.stringContaining('In use: the cloud on this computer'),
+    })
+    expect(shell.messageBoxes[0]).toMatchObject({
+      message: 'The cloud address was not changed',
+      detail: expect.stringContaining('not encrypted'),
+    })
+    expect(await stored()).toBeNull()
+
+    shell.inputAnswers = [' https://cloud.stluke.example:8443/ ']
+    clickMenu(shell, 'Brevanto', 'Cloud address…')
+    await vi.waitFor(() => expect(shell.messageBoxes).toHaveLength(2))
+    expect(shell.messageBoxes[1]).toMatchObject({
+      message: 'The cloud address is saved',
+      detail: 'Brevanto uses https://cloud.stluke.example:8443 from its next start.',
+    })
+    expect(await stored()).toEqual({ url: 'https://cloud.stluke.example:8443' })
+
+    shell.inputAnswers = [undefined]
+    clickMenu(shell, 'Brevanto', 'Cloud address…')
+    await vi.waitFor(() => expect(shell.inputBoxes).toHaveLength(3))
+    expect(shell.messageBoxes).toHaveLength(2)
+    expect(await stored()).toEqual({ url: 'https://cloud.stluke.example:8443' })
+
+    // The next start takes it; an empty field then goes back to the cloud on this computer.
+    const next = new FakeShell()
+    const restarted = makeHost(next, { argv: [`--user-data-dir=${dataFolder}`] })
+    await startHost(restarted.deps)
+    expect(restarted.server.clouds).toEqual([{ kind: 'server', origin: 'https://cloud.stluke.example:8443' }])
+    next.inputAnswers = ['']
+    clickMenu(next, 'Brevanto', 'Cloud address…')
+    await vi.waitFor(() => expect(next.messageBoxes).toHaveLength(1))
+    expect(next.inputBoxes[0].value).toBe('https://cloud.stluke.example:8443')
+    expect(await stored()).toBeNull()
   })
 })

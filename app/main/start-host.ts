@@ -2,6 +2,8 @@ import { constants } from 'node:fs'
 import { access } from 'node:fs/promises'
 import { join } from 'node:path'
 import { aboutBox, buildApplicationMenu } from './application-menu'
+import { chooseCloud, storedFilePrefix, type CloudAddress } from './cloud-address'
+import { changeCloudAddress } from './cloud-address-dialog'
 import { resolveDataFolder } from './data-folder'
 import type { DesktopShell, DesktopWindow } from './desktop-shell'
 import { START_UP_ERROR_TITLE, startUpErrorText } from './start-up-error'
@@ -22,8 +24,14 @@ export interface HostDependencies {
   assetFolder: string
   iconPath?: string
   externalHosts: readonly string[]
-  startServer(root: string, port?: number): Promise<RunningServer>
-  /** Starts the cloud the interface talks to, once the port is ours; absent when the cloud runs elsewhere. */
+  /** The host's settings (BREVANTO_CLOUD_URL and the plain-http switch among them); none by default. */
+  env?: Readonly<Record<string, string | undefined>>
+  /** Serves the interface, its policy and connection document made for the cloud the host starts with. */
+  startServer(root: string, port: number, cloud: CloudAddress): Promise<RunningServer>
+  /**
+   * Starts the embedded cloud, once the port is ours; absent when it runs by other means. Not called when the host
+   * starts with a hospital's cloud.
+   */
   startCloud?(dataFolder: string): Promise<RunningServer>
 }
 
@@ -62,12 +70,15 @@ export async function startHost(deps: HostDependencies): Promise<HostOutcome> {
   const quit = (exitCode: number) => shell.quit(exitCode)
   shell.onWindowAllClosed(() => void quit(0))
 
+  const env = deps.env ?? {}
   try {
     await shell.whenReady()
     await assertAssetFolderReadable(deps.assetFolder)
-    server = await deps.startServer(deps.assetFolder, LOCAL_PORT)
+    // Once, at start: the policy, the window rules and the interface's connection all follow this one value.
+    const cloudChoice = chooseCloud({ env, dataFolder, assetFolder: deps.assetFolder })
+    server = await deps.startServer(deps.assetFolder, LOCAL_PORT, cloudChoice.address)
     // Only after the port is ours: a second program on the port must leave the data folder untouched.
-    if (deps.startCloud) cloud = await deps.startCloud(dataFolder)
+    if (deps.startCloud && cloudChoice.address.kind === 'embedded') cloud = await deps.startCloud(dataFolder)
 
     mainWindow = await shell.createWindow({
       width: 1440,
@@ -84,13 +95,20 @@ export async function startHost(deps: HostDependencies): Promise<HostOutcome> {
       request: (permission) => permission === 'persistent-storage',
       check: (permission, origin) => permission === 'persistent-storage' && origin === LOCAL_ORIGIN,
     })
-    const policy: WindowPolicy = { origin: LOCAL_ORIGIN, externalHosts: deps.externalHosts }
+    const policy: WindowPolicy = {
+      origin: LOCAL_ORIGIN,
+      externalHosts: deps.externalHosts,
+      storedFilePrefix: storedFilePrefix(cloudChoice.address),
+    }
     secureWindow(shell, window, policy)
     shell.setApplicationMenu(
       buildApplicationMenu({
         quit: () => void quit(0),
         showAbout: () => {
           shell.showMessageBox(window, aboutBox(shell.getVersion(), LOCAL_ORIGIN, dataFolder)).catch(() => undefined)
+        },
+        changeCloudAddress: () => {
+          changeCloudAddress({ shell, window, dataFolder, env, current: cloudChoice }).catch(() => undefined)
         },
       }),
     )

@@ -2,7 +2,13 @@
 import { FakeShell, FakeWindow } from './fake-desktop-shell'
 import { decideWindowOpen, isNavigationAllowed, LOCAL_ORIGIN, secureWindow } from './window-policy'
 
-const policy = { origin: LOCAL_ORIGIN, externalHosts: ['brevanto.com', 'www.brevanto.com', 'files.example.net'] }
+const policy = {
+  origin: LOCAL_ORIGIN,
+  externalHosts: ['brevanto.com', 'www.brevanto.com', 'files.example.net'],
+  storedFilePrefix: 'https://cloud.stluke.example/files/v1/download/',
+}
+const TOKEN = 'Zk9yS1d2x3VxYm5hUjFwT0c0dEtMbTZ5Q2FXZWhJcmY'
+const STORED = `https://cloud.stluke.example/files/v1/download/hospitals/h1/lab-results/r%201.pdf?token=${TOKEN}`
 
 describe('isNavigationAllowed', () => {
   it.each([
@@ -41,6 +47,37 @@ describe('decideWindowOpen', () => {
     ['http://[broken', 'refuse'],
   ])('%s -> %s', (url, expected) => {
     expect(decideWindowOpen(url, policy)).toBe(expected)
+  })
+
+  it.each([
+    ['a stored file of the configured cloud', STORED, 'external'],
+    ['the same file over plain http', STORED.replace('https:', 'http:'), 'refuse'],
+    ['the same path on another cloud', STORED.replace('cloud.stluke.example', 'cloud.other.example'), 'refuse'],
+    ['another port of the cloud', STORED.replace('stluke.example', 'stluke.example:8443'), 'refuse'],
+    ['without its token', STORED.replace(/\?token=.*$/, ''), 'refuse'],
+    ['with a short token', STORED.replace(TOKEN, 'abc'), 'refuse'],
+    ['with a second query field', `${STORED}&then=1`, 'refuse'],
+    ['with a fragment', `${STORED}#page=2`, 'refuse'],
+    ['with user-info', STORED.replace('https://', 'https://u:p@'), 'refuse'],
+    ['outside the hospitals', STORED.replace('hospitals/h1/lab-results/', 'users/u1/x/'), 'refuse'],
+    ['one folder short', STORED.replace('lab-results/', ''), 'refuse'],
+    ['climbing out of the prefix', STORED.replace('hospitals/h1/lab-results/', '../../../auth/v1/auth/x/'), 'refuse'],
+    ["the cloud's sign-in", `https://cloud.stluke.example/auth/v1/auth/sign-in?token=${TOKEN}`, 'refuse'],
+    [
+      'a stored file of the embedded cloud',
+      `http://127.0.0.1:9199/v1/download/hospitals/h1/lab-results/a.pdf?token=${TOKEN}`,
+      'refuse',
+    ],
+  ])('%s -> %s', (_case, url, expected) => {
+    expect(decideWindowOpen(url, policy)).toBe(expected)
+  })
+
+  it("admits the embedded cloud's stored files when it is the configured cloud", () => {
+    const embedded = { ...policy, storedFilePrefix: 'http://127.0.0.1:9199/v1/download/' }
+    expect(
+      decideWindowOpen(`http://127.0.0.1:9199/v1/download/hospitals/h1/lab-results/a.pdf?token=${TOKEN}`, embedded),
+    ).toBe('external')
+    expect(decideWindowOpen(STORED, embedded)).toBe('refuse')
   })
 })
 

@@ -8,6 +8,11 @@ export interface WindowPolicy {
   origin: string
   /** Host names whose https addresses are handed to the system's browser. */
   externalHosts: readonly string[]
+  /**
+   * The start of the configured cloud's download addresses (such as https://cloud.stluke.example/files/v1/download/):
+   * a stored file's address there, with its download token, goes to the system's viewer.
+   */
+  storedFilePrefix?: string
 }
 
 export type WindowOpenVerdict = 'allow' | 'external' | 'refuse'
@@ -19,15 +24,35 @@ export function isNavigationAllowed(url: string, origin: string): boolean {
 
 /**
  * What to do with a page's request to open a window. The local origin and its blob addresses get a window
- * (a blob address's origin is the page's own); an allow-listed https address goes to the system's browser;
- * everything else, an empty address and a blank page among them, is refused.
+ * (a blob address's origin is the page's own); an allow-listed https address, and a stored file's download address
+ * on the configured cloud, go to the system's browser; everything else, an empty address and a blank page among
+ * them, is refused.
  */
 export function decideWindowOpen(url: string, policy: WindowPolicy): WindowOpenVerdict {
   const address = parseAddress(url)
   if (!address) return 'refuse'
   if (address.origin === policy.origin) return 'allow'
   if (address.protocol === 'https:' && policy.externalHosts.includes(address.hostname)) return 'external'
+  if (policy.storedFilePrefix && isStoredFileAddress(address, policy.storedFilePrefix)) return 'external'
   return 'refuse'
+}
+
+// A download token is 32 random bytes in base64url.
+const DOWNLOAD_TOKEN = /^[A-Za-z0-9_-]{43}$/
+
+/**
+ * A stored file's download address exactly as the file store hands it out: the prefix, then
+ * hospitals/<hospital>/<folder>/<name>, and the token as the only query; nothing else of the cloud's address space.
+ */
+function isStoredFileAddress(address: URL, prefix: string): boolean {
+  // Parsed addresses have their dot segments resolved already, so a path cannot climb out of the prefix.
+  const start = new URL(prefix)
+  if (address.origin !== start.origin || address.username || address.password || address.hash) return false
+  if (!address.pathname.startsWith(start.pathname)) return false
+  const segments = address.pathname.slice(start.pathname.length).split('/')
+  if (segments.length !== 4 || segments[0] !== 'hospitals' || segments.some((segment) => segment === '')) return false
+  const query = [...address.searchParams.keys()]
+  return query.length === 1 && query[0] === 'token' && DOWNLOAD_TOKEN.test(address.searchParams.get('token') ?? '')
 }
 
 /**

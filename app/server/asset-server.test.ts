@@ -64,20 +64,6 @@ const embeddedPolicy = [
   "frame-ancestors 'none'",
 ].join('; ')
 
-const hostedPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data: https://firebasestorage.googleapis.com",
-  "font-src 'self' data:",
-  "connect-src 'self' https://*.googleapis.com https://firebasestorage.googleapis.com https://*.cloudfunctions.net https://*.run.app https://*.firebaseio.com wss://*.firebaseio.com",
-  "frame-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
-
 // Node itself adds Date and Connection to every answer; an error answer must carry nothing else (405: Allow).
 // It has neither Content-Length nor chunked framing (Node would add one of them): "Connection: close" and the
 // closing of the connection end it.
@@ -93,7 +79,7 @@ describe('the asset server', () => {
       await mkdir(join(root, name, '..'), { recursive: true })
       await writeFile(join(root, name), Buffer.from(text, 'latin1'))
     }
-    server = await startServer(root, 0, { cloud: { useEmulator: true, emulatorHost: '127.0.0.1' } })
+    server = await startServer(root, 0, { cloud: { kind: 'embedded', host: '127.0.0.1' } })
   })
 
   afterAll(async () => {
@@ -192,10 +178,18 @@ describe('starting and stopping the asset server', () => {
 
   afterAll(() => rm(root, { recursive: true, force: true }))
 
-  it('sends the hosted cloud in the policy when the interface is built for it', async () => {
-    const server = await startServer(root, 0, { cloud: { useEmulator: false, emulatorHost: '127.0.0.1' } })
+  it('serves the cloud it was started with, in the policy and in the connection document, whatever the files say', async () => {
+    await writeFile(join(root, 'cloud-connection.json'), '{"cloud":{"url":"https://elsewhere.example"}}')
+    const server = await startServer(root, 0, { cloud: { kind: 'server', origin: 'https://cloud.stluke.example' } })
     try {
-      expect((await get(server.port, '/')).headers.get('content-security-policy')).toBe(hostedPolicy)
+      const document = await get(server.port, '/cloud-connection.json?at=start')
+      expect(document.status).toBe(200)
+      expect(document.headers.get('content-type')).toBe('application/json')
+      expect(document.headers.get('cache-control')).toBe('no-store')
+      expect(JSON.parse(document.body.toString())).toEqual({ cloud: { url: 'https://cloud.stluke.example' } })
+      expect(document.headers.get('content-security-policy')).toContain(
+        "connect-src 'self' https://cloud.stluke.example wss://cloud.stluke.example;",
+      )
     } finally {
       await server.close()
     }
@@ -210,10 +204,10 @@ describe('starting and stopping the asset server', () => {
     }
   })
 
-  it('rejects an emulator host that would break the policy', async () => {
+  it('rejects a cloud host that would break the policy', async () => {
     await expect(
-      startServer(root, 0, { cloud: { useEmulator: true, emulatorHost: "x; script-src 'unsafe-inline'" } }),
-    ).rejects.toThrow(/not a host name or address/)
+      startServer(root, 0, { cloud: { kind: 'embedded', host: "x; script-src 'unsafe-inline'" } }),
+    ).rejects.toThrow(/not a host name/)
   })
 
   it('frees the port at once on close, even with an idle keep-alive connection open', async () => {

@@ -1,12 +1,17 @@
 import { readFile, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { extname, join, resolve, sep } from 'node:path'
-import { cloudFromEnvironment, contentSecurityPolicy, type CloudTarget } from './content-security-policy'
+import { CLOUD_CONNECTION_PATH } from '../../cloud/client/service-paths'
+import { cloudConnectionDocument, EMBEDDED_CLOUD, type CloudAddress } from '../main/cloud-address'
+import { contentSecurityPolicy } from './content-security-policy'
 import { contentTypeFor } from './content-types'
 
 export interface AssetServerOptions {
-  /** The cloud the served interface was built for; by default read from the deployment settings. */
-  cloud?: CloudTarget
+  /**
+   * The cloud the host was started with (the embedded cloud unless given): the policy admits it alone, and the
+   * interface learns it from the connection document.
+   */
+  cloud?: CloudAddress
 }
 
 /** The running asset server. */
@@ -34,7 +39,9 @@ type Choice = { status: 400 | 403 | 404 } | { file: string }
  */
 export async function startServer(root: string, port = 19348, options: AssetServerOptions = {}): Promise<AssetServer> {
   const rootPath = resolve(root)
-  const policy = contentSecurityPolicy(options.cloud ?? cloudFromEnvironment())
+  const cloud = options.cloud ?? EMBEDDED_CLOUD
+  const policy = contentSecurityPolicy(cloud)
+  const connectionDocument = Buffer.from(JSON.stringify(cloudConnectionDocument(cloud)))
 
   const server = createServer({
     requestTimeout: timeLimitMs,
@@ -55,7 +62,7 @@ export async function startServer(root: string, port = 19348, options: AssetServ
   const boundPort = typeof address === 'object' && address ? address.port : port
   const authority = `${loopback}:${boundPort}`
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    answer(request, response, rootPath, authority, policy).catch(() => {
+    answer(request, response, { root: rootPath, authority, policy, connectionDocument }).catch(() => {
       if (!response.headersSent) sendEmpty(response, 400)
       else response.destroy()
     })
@@ -76,13 +83,16 @@ export async function startServer(root: string, port = 19348, options: AssetServ
   }
 }
 
-async function answer(
-  request: IncomingMessage,
-  response: ServerResponse,
-  root: string,
-  authority: string,
-  policy: string,
-): Promise<void> {
+interface Served {
+  root: string
+  authority: string
+  policy: string
+  /** The cloud connection document, made once at start. */
+  connectionDocument: Buffer
+}
+
+async function answer(request: IncomingMessage, response: ServerResponse, served: Served): Promise<void> {
+  const { root, authority, policy } = served
   // Only the host's own window: a page elsewhere (or a rebinding DNS name) must not read the interface.
   const hosts = request.headersDistinct.host ?? []
   const origins = request.headersDistinct.origin
@@ -94,12 +104,14 @@ async function answer(
     return sendEmpty(response, 405)
   }
 
-  const choice = await chooseFile(root, request.url || '/')
+  const target = request.url || '/'
+  const isConnectionDocument = target.split('?', 1)[0] === CLOUD_CONNECTION_PATH
+  const choice = isConnectionDocument ? { file: CLOUD_CONNECTION_PATH } : await chooseFile(root, target)
   if ('status' in choice) return sendEmpty(response, choice.status)
 
   let body: Buffer
   try {
-    body = await readFile(choice.file)
+    body = isConnectionDocument ? served.connectionDocument : await readFile(choice.file)
   } catch {
     return sendEmpty(response, 400)
   }

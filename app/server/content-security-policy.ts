@@ -1,15 +1,4 @@
-/**
- * The cloud back end the interface was built to reach. It comes from the same deployment settings as the
- * interface build, so that the window's policy admits exactly the origins the built interface talks to.
- */
-export interface CloudTarget {
-  /** The embedded (or on-site) cloud on its fixed local ports, rather than the hosted cloud. */
-  useEmulator: boolean
-  /** Host name or address of the embedded cloud; ignored for the hosted cloud. */
-  emulatorHost: string
-}
-
-const defaultEmulatorHost = '127.0.0.1'
+import type { CloudAddress } from '../main/cloud-address'
 
 // The embedded cloud's fixed ports: authentication, database (HTTP and WebSocket), functions, file store.
 const authPort = 9099
@@ -17,40 +6,19 @@ const databasePort = 8080
 const functionsPort = 5001
 const fileStorePort = 9199
 
-// Hosted cloud: the file store's download host, the platform's API hosts, functions, container services and
-// the realtime database (https and secure web sockets).
-const hostedDownloadHost = 'https://firebasestorage.googleapis.com'
-const hostedConnectSources = [
-  'https://*.googleapis.com',
-  hostedDownloadHost,
-  'https://*.cloudfunctions.net',
-  'https://*.run.app',
-  'https://*.firebaseio.com',
-  'wss://*.firebaseio.com',
-]
-
-// A host name, an IPv4 address or a bracketed IPv6 address; anything else would break (or widen) the header.
-const hostPattern =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])$/
+// A host name or an IPv4 address; anything else would break (or widen) the header. Chromium's policy cannot name an
+// IPv6 literal at all, so one is refused here rather than making a policy that shuts the cloud out.
+const hostPattern = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/
+const originPattern = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/
 
 /**
- * Reads the cloud target the way the interface build does: the emulator switch is on unless the setting is
- * present and is not exactly "true"; the host falls back to 127.0.0.1 when unset or empty.
+ * The Content-Security-Policy value for the interface: only its own scripts, inline styles allowed, and network
+ * access only to its own origin and the one cloud the host was started with (its stored files among it). Throws for
+ * a cloud address that is not a plain origin or host name.
  */
-export function cloudFromEnvironment(env: NodeJS.ProcessEnv = process.env): CloudTarget {
-  return {
-    useEmulator: (env.VITE_CLOUD_USE_EMULATOR ?? 'true') === 'true',
-    emulatorHost: env.VITE_CLOUD_EMULATOR_HOST || defaultEmulatorHost,
-  }
-}
-
-/**
- * The Content-Security-Policy value for the interface: only its own scripts, inline styles allowed, and
- * network access only to its own origin and the cloud it was built for. Throws for an emulator host that is
- * not a plain host name or address.
- */
-export function contentSecurityPolicy(cloud: CloudTarget): string {
-  const { imageSources, connectSources } = cloud.useEmulator ? embeddedSources(cloud.emulatorHost) : hostedSources()
+export function contentSecurityPolicy(cloud: CloudAddress): string {
+  const { imageSources, connectSources } =
+    cloud.kind === 'embedded' ? embeddedSources(cloud.host) : serverSources(cloud.origin)
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -68,7 +36,7 @@ export function contentSecurityPolicy(cloud: CloudTarget): string {
 }
 
 function embeddedSources(host: string) {
-  if (!hostPattern.test(host)) throw new Error(`The cloud emulator host "${host}" is not a host name or address.`)
+  if (!hostPattern.test(host)) throw new Error(`The cloud host "${host}" is not a host name or IPv4 address.`)
   const fileStore = `http://${host}:${fileStorePort}`
   return {
     imageSources: [fileStore],
@@ -82,6 +50,8 @@ function embeddedSources(host: string) {
   }
 }
 
-function hostedSources() {
-  return { imageSources: [hostedDownloadHost], connectSources: hostedConnectSources }
+// One origin carries every service (its WebSockets on the matching ws scheme) and the stored files.
+function serverSources(origin: string) {
+  if (!originPattern.test(origin)) throw new Error(`The cloud address "${origin}" is not a scheme, host and port.`)
+  return { imageSources: [origin], connectSources: [origin, origin.replace(/^http/, 'ws')] }
 }

@@ -7,6 +7,7 @@ import type {
   ApplicationMenu,
   DesktopShell,
   DesktopWindow,
+  InputBox,
   MenuRole,
   MessageBox,
   WindowOptions,
@@ -51,7 +52,7 @@ type PageMessage =
   | { kind: 'open'; url: string }
   | { kind: 'opening'; url: string; placement: Placement }
   | { kind: 'menu'; id: string }
-  | { kind: 'box-closed'; id: string }
+  | { kind: 'box-closed'; id: string; value?: string }
   | { kind: 'resized' }
 
 /** The desktop shell on the installed Chromium, driven over the DevTools protocol. */
@@ -72,7 +73,8 @@ class ChromiumShell implements DesktopShell {
   private readonly windowsBeingVetted = new Map<Page, Promise<ChromiumWindow | undefined>>()
   private menuForPages: unknown[] = []
   private readonly menuActions = new Map<string, () => void>()
-  private readonly openBoxes = new Map<string, () => void>()
+  // Each open box's way to resolve its caller: with the typed text for an input box's OK, else nothing.
+  private readonly openBoxes = new Map<string, (value?: string) => void>()
   private lock: InstanceLock | undefined
   private readonly secondInstanceListeners: Array<() => void> = []
   private readonly allClosedListeners: Array<() => void> = []
@@ -189,17 +191,26 @@ class ChromiumShell implements DesktopShell {
   }
 
   async showMessageBox(window: DesktopWindow, box: MessageBox): Promise<void> {
+    await this.showBox(window, { kind: 'message-box', title: box.title, message: box.message, detail: box.detail })
+  }
+
+  showInputBox(window: DesktopWindow, box: InputBox): Promise<string | undefined> {
+    return this.showBox(window, { kind: 'input-box', ...box })
+  }
+
+  // Boxes are drawn by the page-side script of the window; it reports when one closes, with what was typed.
+  private async showBox(window: DesktopWindow, box: Record<string, unknown>): Promise<string | undefined> {
     const target = [...this.windows.values()].find((candidate) => candidate === window) ?? this.mainWindow
-    if (!target) return
+    if (!target) return undefined
     const id = randomUUID()
-    const closed = new Promise<void>((resolveClosed) => this.openBoxes.set(id, resolveClosed))
+    const closed = new Promise<string | undefined>((resolveClosed) => this.openBoxes.set(id, resolveClosed))
     try {
-      await target.tellPage({ kind: 'message-box', id, title: box.title, message: box.message, detail: box.detail })
+      await target.tellPage({ ...box, id })
     } catch {
       this.openBoxes.delete(id)
-      return
+      return undefined
     }
-    await closed
+    return closed
   }
 
   showErrorBox(title: string, content: string): Promise<void> {
@@ -342,7 +353,7 @@ class ChromiumShell implements DesktopShell {
         await this.runMenuEntry(window, message.id)
         return undefined
       case 'box-closed':
-        this.openBoxes.get(message.id)?.()
+        this.openBoxes.get(message.id)?.(typeof message.value === 'string' ? message.value : undefined)
         this.openBoxes.delete(message.id)
         return undefined
       case 'resized':

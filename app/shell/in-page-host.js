@@ -77,8 +77,11 @@
     if (event.defaultPrevented) return
     if (event.type === 'auxclick' && event.button !== 1) return
     const anchor = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'))
-    if (!anchor || anchor.hasAttribute('download')) return
+    if (!anchor) return
     const address = resolveAddress(anchor.getAttribute('href'))
+    // A local download (a blob the page made) is saved by the browser; a download link elsewhere (a stored file on
+    // the cloud) would only navigate the window away, so it goes to the host like any other outside address.
+    if (anchor.hasAttribute('download') && isLocal(address)) return
     if (isLocal(address)) {
       if (!opensNewWindow(anchor, event)) return
       event.preventDefault()
@@ -133,12 +136,18 @@
       color: #111827; box-shadow: 0 16px 48px rgb(0 0 0 / 0.3); font-size: 14px; line-height: 1.45; }
     .box h2 { margin: 0 0 8px; font-size: 16px; font-weight: 600; }
     .box p { margin: 0; white-space: pre-wrap; overflow-wrap: anywhere; }
-    .box .actions { display: flex; justify-content: flex-end; margin-top: 16px; }
+    .box label { display: block; margin: 14px 0 4px; font-weight: 600; }
+    .box input { box-sizing: border-box; width: 100%; padding: 6px 8px; border: 1px solid #9ca3af; border-radius: 6px;
+      background: #ffffff; color: #111827; font: inherit; }
+    .box .actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 16px; }
     .box button { min-width: 80px; padding: 6px 14px; border: 0; border-radius: 6px; background: #2563eb; color: #ffffff; font: inherit; }
+    .box button.secondary { background: #e5e7eb; color: #111827; }
     /* The interface's dark theme is a class on the root element, whatever the system's preference. */
     :host-context(.dark) .bar { background: #1f2937; color: #f3f4f6; border-color: #374151; }
     :host-context(.dark) .title > button:hover, :host-context(.dark) .title.open > button { background: #374151; }
     :host-context(.dark) .items, :host-context(.dark) .box { background: #111827; color: #f3f4f6; border-color: #374151; }
+    :host-context(.dark) .box input { background: #1f2937; color: #f3f4f6; border-color: #4b5563; }
+    :host-context(.dark) .box button.secondary { background: #374151; color: #f3f4f6; }
     :host-context(.dark) .separator { background: #374151; }
     @media print { :host { display: none !important; } }
   `
@@ -223,7 +232,9 @@
     shadow.append(bar)
   }
 
-  function showMessageBox({ id, title, message, detail }) {
+  // One modal box over the page: a message with OK, or a line of text to give with OK and Cancel. Enter is OK,
+  // Escape is Cancel (OK for a message); the page keeps its focus and gets it back when the box closes.
+  function showBox({ id, title, message, detail, input }) {
     const backdrop = element('div', 'backdrop')
     const box = element('div', 'box')
     box.setAttribute('role', 'dialog')
@@ -231,29 +242,52 @@
     box.setAttribute('aria-label', title)
     const ok = element('button', '', 'OK')
     const actions = element('div', 'actions')
+    box.append(element('h2', '', message), element('p', '', detail))
+    let field
+    if (input) {
+      const fieldId = `${id}-field`
+      const label = element('label', '', input.label)
+      label.htmlFor = fieldId
+      field = element('input')
+      field.id = fieldId
+      field.type = 'text'
+      field.value = input.value ?? ''
+      field.placeholder = input.placeholder ?? ''
+      field.spellcheck = false
+      field.autocomplete = 'off'
+      const cancel = element('button', 'secondary', 'Cancel')
+      cancel.addEventListener('click', () => close(undefined))
+      box.append(label, field)
+      actions.append(cancel)
+    }
     actions.append(ok)
-    box.append(element('h2', '', message), element('p', '', detail), actions)
+    box.append(actions)
     backdrop.append(box)
     // The box sits below the bar's own box, over the whole page.
     backdrop.style.zIndex = '1'
     shadow.append(backdrop)
     const previousFocus = document.activeElement
-    const close = () => {
+    function close(value) {
       backdrop.remove()
       document.removeEventListener('keydown', onKey, true)
       if (previousFocus instanceof HTMLElement) previousFocus.focus()
-      send({ kind: 'box-closed', id })
+      send(value === undefined ? { kind: 'box-closed', id } : { kind: 'box-closed', id, value })
     }
-    const onKey = (event) => {
+    const accept = () => close(field ? field.value : undefined)
+    function onKey(event) {
       if (event.key === 'Escape' || event.key === 'Enter') {
         event.preventDefault()
         event.stopPropagation()
-        close()
+        if (event.key === 'Enter') accept()
+        else close(undefined)
       }
     }
-    ok.addEventListener('click', close)
+    ok.addEventListener('click', accept)
     document.addEventListener('keydown', onKey, true)
-    ok.focus()
+    if (field) {
+      field.focus()
+      field.select()
+    } else ok.focus()
   }
 
   function applyZoom(level) {
@@ -325,8 +359,10 @@
     window.addEventListener('resize', onResize)
     window.addEventListener(eventName, (event) => {
       const detail = event.detail
-      if (detail?.kind === 'message-box') showMessageBox(detail)
-      else if (detail?.kind === 'zoom') applyZoom(detail.level)
+      if (detail?.kind === 'message-box') showBox(detail)
+      else if (detail?.kind === 'input-box') {
+        showBox({ ...detail, input: { label: detail.label, value: detail.value, placeholder: detail.placeholder } })
+      } else if (detail?.kind === 'zoom') applyZoom(detail.level)
     })
   }
 

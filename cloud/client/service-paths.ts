@@ -28,3 +28,14 @@ export function isLoopbackHost(host: string): boolean {
   const octets = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(ipv4)
   return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255) && octets[1] === '127'
 }
+
+/**
+ * Where the desktop host serves the cloud's address to the interface, on the interface's own origin: the interface
+ * reads it before it connects, so one build serves every hospital.
+ */
+export const CLOUD_CONNECTION_PATH = '/cloud-connection.json'
+
+/** The document at CLOUD_CONNECTION_PATH: a hospital cloud's one address, or the host of the embedded cloud. */
+export interface CloudConnectionDocument {
+  readonly cloud: { readonly url: string } | { readonly emulatorHost: string }
+}

@@ -1,41 +1,38 @@
-import { cloudSettingsFrom, connectCloud, getCloud, setCloud } from './connection'
+import { connectCloud, getCloud, loadCloudSettings, setCloud } from './connection'
+import { cloudSettingsFrom } from './deployment-settings'
 
-const project = {
-  VITE_CLOUD_API_KEY: 'key',
-  VITE_CLOUD_AUTH_DOMAIN: 'cloud.example.org',
+const build = {
   VITE_CLOUD_PROJECT_ID: 'brevanto-h',
-  VITE_CLOUD_APP_ID: 'app',
-  VITE_CLOUD_STORAGE_BUCKET: 'bucket',
+  VITE_CLOUD_AUTH_DOMAIN: 'cloud.example.org',
+  VITE_CLOUD_USE_EMULATOR: 'true',
 }
 
-describe('cloudSettingsFrom', () => {
-  it('takes the five cloud values as they are', () => {
-    expect(cloudSettingsFrom(project)).toMatchObject({
-      apiKey: 'key',
-      authDomain: 'cloud.example.org',
-      projectId: 'brevanto-h',
-      appId: 'app',
-      storageBucket: 'bucket',
-    })
+const answering = (status: number, body: string) => async () => new Response(body, { status })
+
+describe('loadCloudSettings', () => {
+  it.each([
+    [
+      'a hospital server',
+      '{"cloud":{"url":"https://cloud.stluke.example"}}',
+      { useEmulator: false, url: 'https://cloud.stluke.example' },
+    ],
+    [
+      'the embedded cloud on another host',
+      '{"cloud":{"emulatorHost":"10.0.0.5"}}',
+      { useEmulator: true, emulatorHost: '10.0.0.5' },
+    ],
+  ])('takes the address the host serves: %s', async (_case, body, expected) => {
+    const settings = await loadCloudSettings(build, answering(200, body))
+    expect(settings).toMatchObject({ ...expected, projectId: 'brevanto-h' })
   })
 
   it.each([
-    ['true', true],
-    ['TRUE', false],
-    ['1', false],
-    [' true', false],
-    [undefined, false],
-  ])('turns the emulator switch on only for exactly "true" (%j)', (value, expected) => {
-    expect(cloudSettingsFrom({ ...project, VITE_CLOUD_USE_EMULATOR: value }).useEmulator).toBe(expected)
-  })
-
-  it.each([
-    [undefined, '127.0.0.1'],
-    ['', '127.0.0.1'],
-    ['  ', '127.0.0.1'],
-    ['10.0.0.5', '10.0.0.5'],
-  ])('takes the emulator host %j as %j', (host, expected) => {
-    expect(cloudSettingsFrom({ ...project, VITE_CLOUD_EMULATOR_HOST: host }).emulatorHost).toBe(expected)
+    ['no document', answering(404, '')],
+    ['a page instead of the document', answering(200, '<!doctype html>')],
+    ['a document without a cloud', answering(200, '{"cloud":{"port":1}}')],
+    ['a network failure', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])("keeps the build's own address with %s", async (_case, fetchDocument) => {
+    expect(await loadCloudSettings(build, fetchDocument)).toEqual(cloudSettingsFrom(build))
   })
 })
 
@@ -44,8 +41,8 @@ describe('connectCloud', () => {
 
   it('connects once and serves that connection until another is installed', async () => {
     expect(() => getCloud()).toThrow('The cloud is not connected')
-    const cloud = connectCloud({ ...project, VITE_CLOUD_USE_EMULATOR: 'true' })
-    expect(connectCloud({ ...project })).toBe(cloud)
+    const cloud = connectCloud(cloudSettingsFrom(build))
+    expect(connectCloud(cloudSettingsFrom({}))).toBe(cloud)
     expect(getCloud()).toBe(cloud)
     expect(typeof cloud.functions.call).toBe('function')
     await cloud.close()

@@ -1,51 +1,46 @@
 import { createCloud, IndexedDbLocalStore, type CreateCloudOptions } from '../../cloud/client'
+import { CLOUD_CONNECTION_PATH, type CloudConnectionDocument } from '../../cloud/client/service-paths'
 import type { Cloud, CloudSettings } from '../../cloud/client/types'
-
-/** The host of the local cloud when the deployment names none. */
-export const DEFAULT_EMULATOR_HOST = '127.0.0.1'
-
-/** The deployment settings as the build gives them (Vite's import.meta.env). */
-export interface DeploymentEnv {
-  readonly VITE_CLOUD_API_KEY?: string
-  readonly VITE_CLOUD_AUTH_DOMAIN?: string
-  readonly VITE_CLOUD_PROJECT_ID?: string
-  readonly VITE_CLOUD_APP_ID?: string
-  readonly VITE_CLOUD_STORAGE_BUCKET?: string
-  readonly VITE_CLOUD_USE_EMULATOR?: string
-  readonly VITE_CLOUD_EMULATOR_HOST?: string
-}
+import { cloudSettingsFrom, type DeploymentEnv } from './deployment-settings'
 
 let connected: Cloud | null = null
 
 /**
- * The cloud settings of a deployment. The emulator switch is on only for the exact text "true", so that a stray
- * "1" or "TRUE" in a shipped build never points it at a local cloud.
+ * The cloud settings the interface connects with: the build's deployment settings, with the cloud's address that
+ * the desktop host serves at CLOUD_CONNECTION_PATH, which the host chose at its start (the window's policy admits
+ * that address alone). Without that document (the interface served by another server, such as Vite's), the build's
+ * own address stands.
  */
-export function cloudSettingsFrom(env: DeploymentEnv): CloudSettings {
-  const host = env.VITE_CLOUD_EMULATOR_HOST?.trim()
-  return {
-    apiKey: env.VITE_CLOUD_API_KEY ?? '',
-    authDomain: env.VITE_CLOUD_AUTH_DOMAIN ?? '',
-    projectId: env.VITE_CLOUD_PROJECT_ID ?? '',
-    appId: env.VITE_CLOUD_APP_ID ?? '',
-    storageBucket: env.VITE_CLOUD_STORAGE_BUCKET ?? '',
-    useEmulator: env.VITE_CLOUD_USE_EMULATOR === 'true',
-    emulatorHost: host ? host : DEFAULT_EMULATOR_HOST,
+export async function loadCloudSettings(
+  env: DeploymentEnv = import.meta.env as DeploymentEnv,
+  fetchDocument: (path: string) => Promise<Response> = (path) => fetch(path, { cache: 'no-store' }),
+): Promise<CloudSettings> {
+  const built = cloudSettingsFrom(env)
+  let document: unknown
+  try {
+    const answer = await fetchDocument(CLOUD_CONNECTION_PATH)
+    if (!answer.ok) return built
+    document = await answer.json()
+  } catch {
+    return built
   }
+  const cloud = (document as Partial<CloudConnectionDocument> | null)?.cloud as Record<string, unknown> | undefined
+  if (typeof cloud?.url === 'string') return { ...built, useEmulator: false, url: cloud.url }
+  if (typeof cloud?.emulatorHost === 'string') return { ...built, useEmulator: true, emulatorHost: cloud.emulatorHost }
+  return built
 }
 
 /**
- * Connects the cloud from the deployment settings, once for the whole interface; the interface's script calls it
- * before anything is shown. A second call gives the same connection. The options reach the cloud client as they are;
- * unless they name another local store, documents and queued writes are kept in the web view's IndexedDB (per
- * account, shared by every window of the interface), and in memory where it offers none. Writes leave out absent
- * fields in every case.
+ * Connects the cloud, once for the whole interface; the interface's script calls it with `loadCloudSettings`'s
+ * answer before anything is shown. A second call gives the same connection. The options reach the cloud client as
+ * they are; unless they name another local store, documents and queued writes are kept in the web view's IndexedDB
+ * (per account, shared by every window of the interface), and in memory where it offers none. Writes leave out
+ * absent fields in every case.
  */
 export function connectCloud(
-  env: DeploymentEnv = import.meta.env as DeploymentEnv,
+  settings: CloudSettings = cloudSettingsFrom(import.meta.env as DeploymentEnv),
   options: CreateCloudOptions = {},
 ): Cloud {
-  const settings = cloudSettingsFrom(env)
   connected ??= createCloud(settings, {
     ...options,
     localStore: options.localStore ?? new IndexedDbLocalStore({ name: `brevanto-cloud-store:${settings.projectId}` }),

@@ -3,7 +3,7 @@ import { createCloud, type NetworkCloud } from '../../cloud/client'
 import type { DocumentData } from '../../cloud/client/types'
 import { createMemoryStorage } from '../../cloud/memory'
 import { startTestCloud, type TestCloud } from '../../cloud/server/test-cloud'
-import { cloudSettingsFrom } from '../cloud/connection'
+import { cloudSettingsFrom } from '../cloud/deployment-settings'
 import { createDataClient, type DataClient } from './data-client'
 import { createTenantHolder, type TenantHolder } from './tenant'
 
