@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -82,6 +82,37 @@ describe('the desktop host, running', () => {
     await new Promise((resolveLater) => setTimeout(resolveLater, 1_000))
     expect(running.page.url()).toBe(`${LOCAL_ORIGIN}/auth`)
     expect(await running.page.locator('#root').count()).toBe(1)
+  })
+
+  it('keeps a cloud address given in "Cloud address…" for the next start, and refuses a plain one with its reason', async () => {
+    const { page, session } = running
+    const stored = join(folder.path, 'ward-data', 'cloud.json')
+    const answer = async (typed: string, outcome: string) => {
+      await clickHostChrome(page, session, 'button', 'Brevanto')
+      await clickHostChrome(page, session, 'button', 'Cloud address…')
+      await waitFor(
+        async () => (await hostChromeText(session)).includes('In use: the cloud on this computer'),
+        'the box',
+      )
+      // The box puts the focus in its field, with its text selected.
+      await page.keyboard.type(typed)
+      await page.keyboard.press('Enter')
+      const shown = await waitFor(async () => {
+        const text = await hostChromeText(session)
+        return text.includes(outcome) && text
+      }, outcome)
+      await clickHostChrome(page, session, 'button', 'OK')
+      return shown
+    }
+    expect(await answer('http://10.20.0.5:8088', 'The cloud address was not changed')).toContain(
+      'is not encrypted (http://)',
+    )
+    expect(existsSync(stored)).toBe(false)
+    expect(await answer('https://cloud.stluke.example', 'The cloud address is saved')).toContain(
+      'Brevanto uses https://cloud.stluke.example from its next start.',
+    )
+    expect(JSON.parse(readFileSync(stored, 'utf8'))).toEqual({ url: 'https://cloud.stluke.example' })
+    rmSync(stored)
   })
 
   it.each([
