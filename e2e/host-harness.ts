@@ -62,8 +62,12 @@ export interface DrivenHost {
 
 /** Starts the host and connects to its window once "/auth" has loaded. */
 export async function startDrivenHost(options: HostOptions & { debuggingPort: number }): Promise<DrivenHost> {
-  const host = startHostProcess(options)
-  const endpoint = `http://127.0.0.1:${options.debuggingPort}`
+  return connectToHostWindow(startHostProcess(options), options.debuggingPort)
+}
+
+/** Connects to a starting host's window over its DevTools port, once "/auth" has loaded. */
+export async function connectToHostWindow(host: HostProcess, debuggingPort: number): Promise<DrivenHost> {
+  const endpoint = `http://127.0.0.1:${debuggingPort}`
   await waitFor(async () => {
     if (host.child.exitCode !== null) throw new Error(`The host ended early:\n${host.output()}`)
     return (await fetch(`${endpoint}/json/version`).catch(() => undefined))?.ok ?? false

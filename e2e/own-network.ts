@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { LOCAL_ORIGIN, ROOT, waitFor, type DrivenHost, type HostProcess } from './host-harness'
+import { connectToHostWindow, ROOT, waitFor, type DrivenHost, type HostProcess } from './host-harness'
 import { relay } from './network-relay'
 
 export interface OwnNetworkHostOptions {
@@ -72,20 +71,7 @@ export async function startHostInOwnNetwork(options: OwnNetworkHostOptions): Pro
       return existsSync(debuggingSocket)
     }, 'the second computer to start')
     debuggingRelay = await relay({ host: '127.0.0.1', port: options.debuggingPort }, { path: debuggingSocket })
-    const endpoint = `http://127.0.0.1:${options.debuggingPort}`
-    await waitFor(async () => {
-      if (child.exitCode !== null) throw new Error(`The second computer's host ended early:\n${output}`)
-      return (await fetch(`${endpoint}/json/version`).catch(() => undefined))?.ok ?? false
-    }, `the second computer's DevTools port\n${output}`)
-    const browser = await chromium.connectOverCDP(endpoint)
-    const context = browser.contexts()[0]
-    const page = await waitFor(
-      async () => context.pages().find((candidate) => candidate.url() === `${LOCAL_ORIGIN}/auth`),
-      "the second computer's window on /auth",
-    )
-    await page.waitForLoadState('load')
-    const session = await context.newCDPSession(page)
-    return { host, browser, context, page, session }
+    return await connectToHostWindow(host, options.debuggingPort)
   } catch (error) {
     await host.stop()
     throw error
