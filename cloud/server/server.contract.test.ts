@@ -55,6 +55,8 @@ async function startService(form: ServiceForm = {}): Promise<CloudUnderTest> {
   const clock = makeTestClock()
   const service = await startTestCloud({
     now: clock.now,
+    // Every case makes its accounts anew; a cheaper hash keeps the suite's time on the contract, not on scrypt.
+    auth: { passwordCost: 1 << 10 },
     singleOrigin: form.singleOriginTls !== undefined,
     tls: form.singleOriginTls,
   })
