@@ -90,7 +90,8 @@ describe('SettingsDialog', () => {
     await user.click(await screen.findByRole('option', { name: /^EUR – Euro/ }))
     expect(await screen.findByText('Amounts are now shown in EUR.')).toBeInTheDocument()
     expect(await hospitalRecord(cloud)).toMatchObject({ currency: 'EUR', payment_gate: false })
-  })
+    // The currency list (every currency the platform knows) is drawn twice in jsdom: past 5 s on a busy machine.
+  }, 20_000)
 
   it("shows the currency toast's description as written, with the code, in any language", async () => {
     const { user } = await openDialog({ role: 'admin' })
