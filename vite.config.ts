@@ -39,11 +39,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       output: {
-        // Sentence dictionaries are served as assets/i18n/<code>-<hash>.js.
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId && /[\\/]i18n[\\/]dictionaries[\\/]/.test(chunk.facadeModuleId)
-            ? 'assets/i18n/[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+        // Sentence dictionaries are served as assets/i18n/<code>-<hash>.js, added texts as added-<code>-<hash>.js.
+        chunkFileNames: (chunk) => {
+          const source = chunk.facadeModuleId ?? ''
+          if (/[\\/]i18n[\\/]dictionaries[\\/]/.test(source)) return 'assets/i18n/[name]-[hash].js'
+          if (/[\\/]i18n[\\/]added[\\/]/.test(source)) return 'assets/i18n/added-[name]-[hash].js'
+          return 'assets/[name]-[hash].js'
+        },
       },
     },
   },

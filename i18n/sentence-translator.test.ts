@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { addedTexts, loadAddedTexts } from './added-texts'
 import { keyedText } from './keyed-lookup'
 import { initialLanguage, LANGUAGE_STORAGE_KEY, LANGUAGES } from './languages'
 import {
   dateLocales,
   loadDateLocale,
+  loadLanguage,
   loadSentenceDictionary,
   sentenceDictionaries,
   setCurrentLanguage,
@@ -12,6 +14,7 @@ import {
 
 afterEach(() => {
   sentenceDictionaries.clear()
+  addedTexts.clear()
   dateLocales.clear()
   setCurrentLanguage('en')
   localStorage.clear()
@@ -34,6 +37,71 @@ describe('translate', () => {
     setCurrentLanguage('de')
     expect(translate(42)).toBe(42)
     expect(translate(null)).toBe(null)
+  })
+})
+
+describe('translate with the added texts', () => {
+  const UNREAD = '{{count}} unread notifications'
+
+  it('gives the urine appearance "Clear" and the settings "Clear" their own Spanish words', async () => {
+    expect(translate('Clear', { context: 'urine appearance' })).toBe('Clear')
+    await loadLanguage('es')
+    setCurrentLanguage('es')
+    expect(translate('Clear')).toBe('Borrar')
+    expect(translate('Clear', { context: 'urine appearance' })).toBe('Transparente')
+    // A meaning that has no entry of its own reads as the plain text.
+    expect(translate('Clear', { context: 'chart toolbar' })).toBe('Borrar')
+  })
+
+  it.each([
+    ['en', 1, '1 unread notification'],
+    ['en', 0, '0 unread notifications'],
+    ['en', 4, '4 unread notifications'],
+    ['ja', 1, '1 件の未読通知'],
+    ['ja', 4, '4 件の未読通知'],
+    ['es', 1, '1 notificación sin leer'],
+    ['es', 4, '4 notificaciones sin leer'],
+    ['es', 1000000, '1000000 de notificaciones sin leer'],
+  ])("counts in the language's own plural forms (%s, %i)", async (language, count, expected) => {
+    await loadLanguage(language)
+    setCurrentLanguage(language)
+    expect(translate(UNREAD, { count })).toBe(expected)
+  })
+
+  it('falls back to the "other" form, then to the English form for the count', () => {
+    addedTexts.set('ru', { [`${UNREAD}|other`]: '{{count}} непрочитанных уведомлений' })
+    setCurrentLanguage('ru')
+    expect(translate(UNREAD, { count: 1 })).toBe('1 непрочитанных уведомлений')
+    setCurrentLanguage('de')
+    expect(translate(UNREAD, { count: 1 })).toBe('1 unread notification')
+    expect(translate(UNREAD, { count: 3 })).toBe('3 unread notifications')
+  })
+
+  it('reads an added text after the dictionary, also for the keyed lookup', () => {
+    sentenceDictionaries.set('de', { Save: 'Speichern' })
+    addedTexts.set('de', { Save: 'Sichern', Settings: 'Einstellungen' })
+    setCurrentLanguage('de')
+    expect(translate('Save')).toBe('Speichern')
+    expect(translate('Settings')).toBe('Einstellungen')
+    expect(keyedText('de', 'Settings', undefined, { en: {} })).toBe('Einstellungen')
+  })
+
+  it('fills the named placeholders after the lookup, literally', async () => {
+    expect(translate('Amounts are now shown in {{code}}.', { params: { code: '$&' } })).toBe(
+      'Amounts are now shown in $&.',
+    )
+    await loadLanguage('ja')
+    setCurrentLanguage('ja')
+    expect(translate('Amounts are now shown in {{code}}.', { params: { code: 'EUR' } })).toBe(
+      '金額はEURで表示されるようになりました。',
+    )
+  })
+
+  it('keeps a module that failed to load out, so that the next load tries again', async () => {
+    await loadAddedTexts('es', { es: () => Promise.reject(new Error('offline')) })
+    expect(addedTexts.has('es')).toBe(false)
+    await loadAddedTexts('es', { es: async () => ({ default: { Settings: 'Configuración' } }) })
+    expect(addedTexts.get('es')).toEqual({ Settings: 'Configuración' })
   })
 })
 

@@ -1,5 +1,7 @@
 import type { Locale } from 'date-fns'
+import { addedEntry, englishPluralForm, loadAddedTexts, pluralCategory } from './added-texts'
 import { DATE_LOCALE_LOADERS, localeOfModule } from './date-locale-loaders'
+import { contextKey, pluralKey } from './keys/added-text-list'
 import { SENTENCE_DICTIONARY_LOADERS, type SentenceDictionaryLoader } from './sentence-dictionary-loaders'
 
 /** English interface text to its translation. */
@@ -22,20 +24,62 @@ export function getCurrentLanguage(): string {
   return currentLanguage
 }
 
-/**
- * The current language's entry for an English text, also when that entry is empty (it then shows
- * nothing); the text itself when there is none. Anything that is not text comes back unchanged.
- */
-export function translate<T>(value: T): T | string {
-  if (typeof value !== 'string') return value
-  const entry = sentenceDictionaries.get(currentLanguage)?.[value]
-  return typeof entry === 'string' ? entry : value
+/** How a screen asks for a text beyond its English words. */
+export interface TranslateOptions {
+  /**
+   * The meaning, for an English text that means something else on another screen ("Clear" as a urine appearance):
+   * the added text of that context is looked up first, then the text as without one.
+   */
+  context?: string
+  /** For a text that holds a count: picks the language's plural form and fills its "{{count}}". */
+  count?: number
+  /** Values for the text's other placeholders ("{{code}}"), filled in after the lookup. */
+  params?: Readonly<Record<string, string | number>>
 }
 
-/** The entry for an English text in one language, or undefined (used by the keyed lookup). */
+/**
+ * The current language's entry for an English text, also when that entry is empty (it then shows nothing); then
+ * its added text; the text itself when there is neither. Anything that is not text comes back unchanged.
+ */
+export function translate<T>(value: T, options?: TranslateOptions): T | string {
+  if (typeof value !== 'string') return value
+  if (!options) return sentenceText(currentLanguage, value)
+  const text =
+    options.count === undefined
+      ? sentenceText(currentLanguage, value, options.context)
+      : countedText(currentLanguage, value, options.count)
+  return fillPlaceholders(text, options)
+}
+
+function sentenceText(language: string, text: string, context?: string): string {
+  const meant = context === undefined ? undefined : addedEntry(language, contextKey(text, context))
+  return meant ?? sentenceEntry(language, text) ?? text
+}
+
+/** The language's form for the count's plural category, else its "other" form, else the English form. */
+function countedText(language: string, text: string, count: number): string {
+  return (
+    addedEntry(language, pluralKey(text, pluralCategory(language, count))) ??
+    addedEntry(language, pluralKey(text, 'other')) ??
+    englishPluralForm(text, pluralCategory('en', count))
+  )
+}
+
+function fillPlaceholders(text: string, { count, params }: TranslateOptions): string {
+  const values: Record<string, string | number> = { ...params }
+  if (count !== undefined) values.count = count
+  return text.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : placeholder,
+  )
+}
+
+/**
+ * The entry for an English text in one language, or undefined: its sentence dictionary's entry, else its added
+ * text (used by `translate` and the keyed lookup).
+ */
 export function sentenceEntry(language: string, text: string): string | undefined {
   const entry = sentenceDictionaries.get(language)?.[text]
-  return typeof entry === 'string' ? entry : undefined
+  return typeof entry === 'string' ? entry : addedEntry(language, text)
 }
 
 /** True for English and for every language that has a dictionary to load. */
@@ -72,7 +116,7 @@ export async function loadDateLocale(
   }
 }
 
-/** Loads a language's dictionary and date locale together; completes when both have. */
+/** Loads a language's dictionary, its added texts and its date locale together; completes when all have. */
 export async function loadLanguage(code: string): Promise<void> {
-  await Promise.all([loadSentenceDictionary(code), loadDateLocale(code)])
+  await Promise.all([loadSentenceDictionary(code), loadAddedTexts(code), loadDateLocale(code)])
 }
