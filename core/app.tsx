@@ -1,6 +1,7 @@
 import { useMemo } from 'react'
 import { createBrowserRouter, RouterProvider } from 'react-router'
 import { LanguageProvider } from '../i18n/language-provider'
+import { translate } from '../i18n/sentence-translator'
 import { NotificationProvider } from './notifications'
 import { ROUTES } from './routes/route-table'
 import { AuthProvider } from './session/auth-provider'
@@ -11,6 +12,17 @@ import { SonnerToaster, Toaster, TooltipProvider } from './ui'
 function AppRouter() {
   const router = useMemo(() => createBrowserRouter(ROUTES), [])
   return <RouterProvider router={router} />
+}
+
+/** The two toast hosts, named in the current language (rendered inside the language provider for that). */
+function ToastHosts() {
+  const regionName = translate('Notifications')
+  return (
+    <>
+      <Toaster label={regionName} closeLabel={translate('Close')} />
+      <SonnerToaster containerAriaLabel={regionName} />
+    </>
+  )
 }
 
 /** The root of the interface: the shared providers, the two toast hosts and the router with the route table. */
@@ -24,8 +36,7 @@ export function App() {
               <AppRouter />
             </NotificationProvider>
           </AuthProvider>
-          <Toaster />
-          <SonnerToaster />
+          <ToastHosts />
         </TooltipProvider>
       </LanguageProvider>
     </ThemeProvider>

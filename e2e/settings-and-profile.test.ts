@@ -176,6 +176,38 @@ describe('the settings and profile dialogs, on the real host, interface and clou
     }
   })
 
+  it('works in Japanese and Spanish with the texts the dictionaries lack: header buttons and the bell count', async () => {
+    let other: NodeComputer | undefined
+    try {
+      other = await openNodeComputer(demoEmail('receptionist'), 'demo')
+      for (const { language, name, settings, unread } of [
+        { language: 'ja', name: '日本語', settings: '設定', unread: '2 件の未読通知' },
+        { language: 'es', name: 'Español', settings: 'Configuración', unread: '2 notificaciones sin leer' },
+      ]) {
+        await openSettings(page, 'Appearance')
+        await page.locator('#settings-language').click()
+        await page.getByRole('option', { name: new RegExp(name) }).click()
+        await dialogPanel(page).waitFor({ state: 'detached' })
+        await waitFor(async () => (await rootState(page)).lang === language, `the language ${language}`)
+        await page.getByRole('button', { name: settings, exact: true }).waitFor()
+        for (const patient of ['one', 'two'])
+          await other.data.from('patients').insert({ full_name: `Patient ${patient}` })
+        await waitFor(
+          async () => (await page.getByTestId('notification-badge').filter({ hasText: /^2$/ }).count()) > 0,
+          'two unread',
+        )
+        await page.locator('header button:has(svg.lucide-bell)').click()
+        await shown(page, unread)
+        await page.keyboard.press('Escape')
+      }
+    } finally {
+      await other?.close()
+      await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
+      await openPath(page, '/dashboard')
+      await signedInAt(page)
+    }
+  })
+
   it('refuses a 7-character password outside the demo hospital', async () => {
     await signOutFromSidebar(page)
     await signInAs(page, FIELD_ADMIN, PASSWORD)

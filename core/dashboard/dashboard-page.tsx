@@ -170,7 +170,7 @@ export function DashboardPage({ client }: DashboardPageProps = {}) {
     if (error) {
       return (
         <div role="alert" className="rounded-lg border border-destructive bg-destructive/10 p-4 text-destructive">
-          {`${translate('Error loading dashboard data:')} ${error}`}
+          {`${translate('Error loading dashboard data:')} ${translate(error)}`}
         </div>
       )
     }

@@ -6,11 +6,6 @@ import { useNotifications, type NotificationItem } from './notification-context'
 import { notificationTypeIcon } from './notification-type-icon'
 import { relativeTimeText } from './relative-time'
 
-/** "3 unread notifications": the count, then the translated words, with "s" unless the count is 1. */
-export function unreadLine(count: number): string {
-  return `${count} ${translate('unread notification')}${count === 1 ? '' : 's'}`
-}
-
 function NotificationRow({ item, onRead }: { item: NotificationItem; onRead: (id: string) => void }) {
   return (
     <button
@@ -60,7 +55,11 @@ export function NotificationBell() {
         <div className="flex items-start justify-between gap-2 px-4 py-3">
           <div>
             <h2 className="font-semibold">{translate('Notifications')}</h2>
-            {hasUnread && <p className="text-sm text-muted-foreground">{unreadLine(unreadCount)}</p>}
+            {hasUnread && (
+              <p className="text-sm text-muted-foreground">
+                {translate('{{count}} unread notifications', { count: unreadCount })}
+              </p>
+            )}
           </div>
           <div className="flex gap-1">
             {hasUnread && (

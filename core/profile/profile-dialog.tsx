@@ -47,7 +47,7 @@ function Field({ id, label, children, line }: { id: string; label: string; child
 export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps) {
   const { signOut } = useAuth()
   const { form, setForm, role, isLoading, isSaving, save } = useProfile(open, client)
-  const shownRole = roleDisplay(role)
+  const shownRole = translate(roleDisplay(role))
 
   const input = (field: keyof ProfileForm, placeholder: string, isTranslated = true, type?: 'tel') => (
     <Input
@@ -109,10 +109,12 @@ export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps
                   </Button>
                 </div>
                 <div>
-                  <p className="text-lg font-semibold">{form.full_name === '' ? 'No name set' : form.full_name}</p>
+                  <p className="text-lg font-semibold">
+                    {form.full_name === '' ? translate('No name set') : form.full_name}
+                  </p>
                   <p className="text-sm text-muted-foreground">{shownRole}</p>
                   <p className="text-sm text-muted-foreground">
-                    {form.department === '' ? 'No department' : form.department}
+                    {form.department === '' ? translate('No department') : form.department}
                   </p>
                 </div>
               </div>

@@ -45,10 +45,11 @@ export function ProtectedRoute({ children, allowedRoles = [], requireAuth = true
         <ShieldAlert className="size-12 text-destructive" aria-hidden />
         <h1 className="text-xl font-semibold">{translate('Access Denied')}</h1>
         <p className="text-muted-foreground">
-          {translate("You don't have permission to access this page. Required role:")} {allowedRoles.join(' or ')}
+          {translate("You don't have permission to access this page. Required role:")}{' '}
+          {allowedRoles.map((role) => translate(role)).join(` ${translate('or')} `)}
         </p>
         <p className="text-sm text-muted-foreground">
-          {translate('Your current role:')} {userRole ? capitalised(userRole) : ''}
+          {translate('Your current role:')} {userRole ? capitalised(translate(userRole)) : ''}
         </p>
       </CenteredCard>
     )

@@ -3,6 +3,7 @@ import type { Cloud, CloudUser, DocumentSnapshot, Unsubscribe } from '../../clou
 import { getCloud } from '../cloud/connection'
 import { setCurrentTenantId } from '../data/tenant'
 import { getCurrency, setCurrency } from '../money'
+import { translate } from '../../i18n/sentence-translator'
 import { toast } from '../ui/use-toast'
 import {
   authErrorMessage,
@@ -276,15 +277,15 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
     } catch (error) {
       const message = (error as { message?: unknown } | null)?.message
       toast({
-        title: 'Error',
-        description: typeof message === 'string' && message !== '' ? message : 'Sign out failed',
+        title: translate('Error'),
+        description: translate(typeof message === 'string' && message !== '' ? message : 'Sign out failed'),
         variant: 'destructive',
       })
       return
     }
     latestResolution.current++
     clearSession()
-    toast({ title: 'Success', description: 'Successfully signed out' })
+    toast({ title: translate('Success'), description: translate('Successfully signed out') })
   }, [clearSession, cloud])
 
   const { user, hospital } = account

@@ -46,7 +46,7 @@ export function CurrencyPicker({ options, value, isOpen, onOpenChange, onChoose,
           className="w-full justify-between"
         >
           <span className="truncate" data-testid="currency-button-text">
-            {current ? currencyLabel(current) : 'Select a currency'}
+            {current ? currencyLabel(current) : translate('Select a currency')}
           </span>
           <ChevronsUpDown aria-hidden className="opacity-50" />
         </Button>
@@ -54,7 +54,7 @@ export function CurrencyPicker({ options, value, isOpen, onOpenChange, onChoose,
       <PopoverContent className="w-80 p-0" align="start">
         <Command>
           <CommandInput placeholder={translate('Search: pound, euro, KES, £…')} />
-          <CommandList>
+          <CommandList label={translate('Currency')}>
             <CommandEmpty>{translate('No currency found.')}</CommandEmpty>
             <CommandGroup>
               {options.map((option) => (

@@ -113,7 +113,10 @@ export function SettingsDialog({ open, onOpenChange, cloud: givenCloud }: Settin
     if (!hospital || code === hospital.currency) return
     try {
       await writeHospitalSetting(cloud(), hospital.id, 'currency', code)
-      toast({ title: translate('Currency updated'), description: `Amounts are now shown in ${code}.` })
+      toast({
+        title: translate('Currency updated'),
+        description: translate('Amounts are now shown in {{code}}.', { params: { code } }),
+      })
     } catch (error) {
       console.error('Failed to update currency:', error)
       toast({
@@ -161,10 +164,11 @@ export function SettingsDialog({ open, onOpenChange, cloud: givenCloud }: Settin
       console.error('Error updating password:', error)
       toast({
         title: translate('Error'),
-        description:
+        description: translate(
           errorCode(error) === 'auth/requires-recent-login'
             ? 'For security, sign out and sign in again, then change your password.'
             : 'Failed to update password. Please try again.',
+        ),
         variant: 'destructive',
       })
     } finally {

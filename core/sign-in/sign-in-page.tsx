@@ -105,7 +105,7 @@ export function SignInPage() {
                 className="flex items-start gap-2 rounded-lg border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive"
               >
                 <AlertCircle className="mt-0.5 size-4 shrink-0" aria-hidden />
-                <span>{errorLine}</span>
+                <span>{translate(errorLine)}</span>
               </div>
             )}
             <form className="space-y-4" onSubmit={(event) => void handleSubmit(event)}>

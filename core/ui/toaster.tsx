@@ -6,7 +6,7 @@ import { attachToastHost, dismissToast, useToast } from './use-toast'
 export interface ToasterProps {
   /** The close button's accessible name (pass it translated). */
   closeLabel?: string
-  /** The name of the toast region, read out with its hot key F8 (pass it translated). */
+  /** The name of the toast region, read out with its hot key F8 and before each toast (pass it translated). */
   label?: string
 }
 
@@ -40,7 +40,7 @@ export function Toaster({ closeLabel = 'Close', label = 'Notifications' }: Toast
           <ToastClose label={closeLabel} />
         </Toast>
       ))}
-      <ToastViewport />
+      <ToastViewport label={`${label} ({hotkey})`} />
     </ToastProvider>
   )
 }
