@@ -53,7 +53,8 @@ export default {
   'Glucose|urinalysis': 'Glucosa',
   'Blood|urinalysis': 'Sangre',
   'General|anesthesia technique': 'General',
-  'To:|e-mail recipient': 'Para:',
-  'Normal|priority': 'Normal',
-  'Emergency|priority': 'Emergencia',
+  'To:|transfer destination': 'Hasta:',
+  'Normal|lab result': 'Normal',
+  'Emergency|care type': 'Urgencias',
+  'Critical|patient condition': 'Crítico',
 }

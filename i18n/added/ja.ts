@@ -51,7 +51,8 @@ export default {
   'Glucose|urinalysis': '尿糖',
   'Blood|urinalysis': '潜血',
   'General|anesthesia technique': '全身麻酔',
-  'To:|e-mail recipient': '宛先：',
-  'Normal|priority': '通常',
-  'Emergency|priority': '緊急',
+  'To:|transfer destination': '転出先：',
+  'Normal|lab result': '正常',
+  'Emergency|care type': '救急',
+  'Critical|patient condition': '重篤',
 }
