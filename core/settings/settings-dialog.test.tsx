@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { createMemoryCloud, type MemoryCloud } from '../../cloud/memory'
+import { addedTexts } from '../../i18n/added-texts'
 import { LanguageProvider } from '../../i18n/language-provider'
 import { getCurrentLanguage, sentenceDictionaries, setCurrentLanguage } from '../../i18n/sentence-translator'
 import { AuthContext } from '../session/auth-context'
@@ -93,23 +94,22 @@ describe('SettingsDialog', () => {
     // The currency list (every currency the platform knows) is drawn twice in jsdom: past 5 s on a busy machine.
   }, 20_000)
 
-  it("shows the currency toast's description as written, with the code, in any language", async () => {
+  it("shows the currency toast's description in the interface's language, with the code", async () => {
     const { user } = await openDialog({ role: 'admin' })
     const previous = getCurrentLanguage()
-    sentenceDictionaries.set('xx', {
-      'Currency updated': 'Devise changée',
-      'Amounts are now shown in ': 'Montants en ',
-    })
+    sentenceDictionaries.set('xx', { 'Currency updated': 'Devise changée' })
+    addedTexts.set('xx', { 'Amounts are now shown in {{code}}.': 'Montants affichés en {{code}}.' })
     setCurrentLanguage('xx')
     try {
       await user.click(screen.getByRole('tab', { name: 'Appearance' }))
       await user.click(screen.getByRole('combobox', { name: 'Currency' }))
       await user.click(await screen.findByRole('option', { name: /^EUR – Euro/ }))
       expect(await screen.findByText('Devise changée')).toBeInTheDocument()
-      expect(screen.getByText('Amounts are now shown in EUR.')).toBeInTheDocument()
+      expect(screen.getByText('Montants affichés en EUR.')).toBeInTheDocument()
     } finally {
       setCurrentLanguage(previous)
       sentenceDictionaries.delete('xx')
+      addedTexts.delete('xx')
     }
   })
 
