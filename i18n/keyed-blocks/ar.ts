@@ -290,7 +290,7 @@ export const ar: KeyedBlock = {
   'labTests.pendingTests': 'فحوصات قيد الانتظار',
   'labTests.inProgressTests': 'فحوصات قيد التنفيذ',
   'labTests.completedTests': 'فحوصات مكتملة',
-  'labTests.collectSample': 'سحب العينة',
+  'labTests.collectSample': 'أخذ العينة',
   'labTests.enterResults': 'إدخال النتائج',
   'labTests.viewDetails': 'عرض التفاصيل',
   'labTests.printReport': 'طباعة التقرير',
