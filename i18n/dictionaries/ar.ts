@@ -298,7 +298,7 @@ export default {
   'Desktop Alerts': 'تنبيهات سطح المكتب',
   'Destination Facility *': 'المنشأة المستقبِلة *',
   Details: 'التفاصيل',
-  Deteriorating: 'في تدهور',
+  Deteriorating: 'متدهور',
   Device: 'جهاز طبي',
   'Device Tracking': 'تتبع الأجهزة',
   Diabetes: 'السكري',
@@ -516,7 +516,7 @@ export default {
     'إذا كان هناك حساب بهذا البريد الإلكتروني، فسيصله رابط لإعادة تعيين كلمة المرور.',
   Imaging: 'التصوير الطبي',
   'Improved accessibility': 'إمكانية وصول محسّنة',
-  Improving: 'في تحسن',
+  Improving: 'متحسن',
   'In Progress': 'قيد التنفيذ',
   'In the clinic now': 'في العيادة الآن',
   Inactive: 'غير نشط',
@@ -1194,7 +1194,7 @@ export default {
   When: 'الوقت',
   'Where every patient is right now, and how long they have been waiting. Updates live on every device.':
     'أين يوجد كل مريض الآن، وكم مضى على انتظاره. تُحدَّث مباشرةً على كل جهاز.',
-  'Whole Blood': 'دم كامل',
+  'Whole Blood': 'الدم الكامل',
   'Write New Prescription': 'كتابة وصفة جديدة',
   YRS: 'سنة',
   "You don't have permission to access this page. Required role:":
