@@ -8,4 +8,5 @@
 export const COMPLETE_LANGUAGES: readonly string[] = [
   'es',
   'ja',
+  'bn',
 ]
