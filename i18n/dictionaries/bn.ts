@@ -210,7 +210,7 @@ export default {
   'Checked in today': 'আজ চেক-ইন হয়েছে',
   'Choose a patient...': 'একজন রোগী নির্বাচন করুন...',
   'Claims Exported': 'দাবি এক্সপোর্ট করা হয়েছে',
-  Clear: 'পরিষ্কার',
+  Clear: 'পরিষ্কার করুন',
   'Clear All': 'সব পরিষ্কার করুন',
   'Click to upload result file': 'ফলাফলের ফাইল আপলোড করতে ক্লিক করুন',
   'Clinical Exam Notes': 'ক্লিনিক্যাল পরীক্ষার নোট',
