@@ -1300,7 +1300,7 @@ export default {
   reserved: 'সংরক্ষিত',
   overdue: 'মেয়াদোত্তীর্ণ',
   partial: 'আংশিক',
-  Fulfilled: 'সরবরাহকৃত',
+  Fulfilled: 'পূরণকৃত',
   'Scheduled for Donation': 'রক্তদানের জন্য নির্ধারিত',
   Confirmed: 'নিশ্চিত',
   Cancelled: 'বাতিল',
