@@ -1409,7 +1409,7 @@ export default {
   'Add New Department': 'নতুন বিভাগ যোগ করুন',
   'Add Response': 'উত্তর যোগ করুন',
   'Changing...': 'পরিবর্তন হচ্ছে...',
-  'Check Frequency *': 'কতবার যাচাই *',
+  'Check Frequency *': 'কতক্ষণ পরপর মাপতে হবে *',
   'Check in': 'চেক-ইন করুন',
   'Checking in…': 'চেক-ইন হচ্ছে…',
   'Configure detailed permissions for this role. Control access to view, create, edit, and delete operations.':
@@ -1523,7 +1523,7 @@ export default {
   'Appointment Details': 'অ্যাপয়েন্টমেন্টের বিবরণ',
   'Care Instructions': 'পরিচর্যার নির্দেশনা',
   'Care/Treatment Type *': 'পরিচর্যা/চিকিৎসার ধরন *',
-  'Checks per Day *': 'দিনে কতবার যাচাই *',
+  'Checks per Day *': 'দিনে কতবার মাপতে হবে *',
   'Device/Equipment Name *': 'ডিভাইস/সরঞ্জামের নাম *',
   'Diet Plan/Meal Type *': 'পথ্য পরিকল্পনা/খাবারের ধরন *',
   'Dietary Guidelines': 'খাদ্য নির্দেশিকা',
