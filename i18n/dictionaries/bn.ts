@@ -1273,7 +1273,7 @@ export default {
   'Visit cancelled': 'ভিজিট বাতিল',
   'Sent to': 'পাঠানো হয়েছে:',
   'registered patients': 'জন নিবন্ধিত রোগী',
-  'appointments today': 'আজ নির্ধারিত',
+  'appointments today': 'অ্যাপয়েন্টমেন্ট আজ',
   'currently in hospital': 'জন বর্তমানে হাসপাতালে',
   'patients discharged': 'জন রোগী ছাড়পত্র পেয়েছেন',
   'medical staff': 'জন চিকিৎসাকর্মী',
