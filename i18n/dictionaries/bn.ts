@@ -1200,7 +1200,7 @@ export default {
     'ব্যবহারকারী ব্যবস্থাপনায় প্রবেশের অনুমতি আপনার নেই। এই অংশ শুধু অ্যাডমিন ও ডাক্তারদের জন্য সংরক্ষিত।',
   "You'll see updates here as they happen": 'কিছু ঘটলেই এখানে হালনাগাদ দেখতে পাবেন',
   'Your current role:': 'আপনার বর্তমান ভূমিকা:',
-  'Your data is protected and encrypted': 'আপনার তথ্য সুরক্ষিত ও এনক্রিপ্ট করা',
+  'Your data is protected and encrypted': 'আপনার তথ্য এনক্রিপ্ট করা ও সুরক্ষিত',
   'Your password': 'আপনার পাসওয়ার্ড',
   'Your password has been changed successfully.': 'আপনার পাসওয়ার্ড পরিবর্তন করা হয়েছে।',
   'Your profile information has been saved successfully.': 'আপনার প্রোফাইলের তথ্য সংরক্ষণ করা হয়েছে।',
