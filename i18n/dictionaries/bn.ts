@@ -720,7 +720,7 @@ export default {
   Other: 'অন্যান্য',
   'Output Format': 'আউটপুট ফরম্যাট',
   Overdue: 'মেয়াদোত্তীর্ণ',
-  'Overdue Amount': 'মেয়াদোত্তীর্ণ পরিমাণ',
+  'Overdue Amount': 'মেয়াদোত্তীর্ণ বকেয়া',
   'PDF Downloaded': 'PDF ডাউনলোড হয়েছে',
   'PDF Report': 'PDF রিপোর্ট',
   'PDF or Word documents only (max 10MB)': 'শুধু PDF বা Word ডকুমেন্ট (সর্বোচ্চ ১০MB)',
