@@ -35,7 +35,7 @@ export default {
   'Hide passwords': 'পাসওয়ার্ড লুকান',
   'Show passwords': 'পাসওয়ার্ড দেখান',
   'Select a currency': 'একটি মুদ্রা নির্বাচন করুন',
-  'Amounts are now shown in {{code}}.': 'এখন থেকে পরিমাণ দেখানো হবে এই মুদ্রায়: {{code}}।',
+  'Amounts are now shown in {{code}}.': 'এখন থেকে সব পরিমাণ {{code}} মুদ্রায় দেখানো হবে।',
   'For security, sign out and sign in again, then change your password.':
     'নিরাপত্তার জন্য লগ আউট করে আবার সাইন ইন করুন, তারপর পাসওয়ার্ড পরিবর্তন করুন।',
   'Failed to update password. Please try again.': 'পাসওয়ার্ড হালনাগাদ করা যায়নি। আবার চেষ্টা করুন।',
