@@ -33,7 +33,7 @@ export default {
   'Access:': 'প্রবেশাধিকার:',
   'Account Information': 'অ্যাকাউন্টের তথ্য',
   'Account Role': 'অ্যাকাউন্টের ভূমিকা',
-  Actions: 'কার্যক্রম',
+  Actions: 'কাজ',
   Active: 'সক্রিয়',
   'Active Department': 'সক্রিয় বিভাগ',
   'Active Filters:': 'সক্রিয় ফিল্টার:',
