@@ -540,7 +540,7 @@ export default {
   'Insurance:': 'বিমা:',
   'Internal Transfer': 'অভ্যন্তরীণ স্থানান্তর',
   'Internal Transfers': 'অভ্যন্তরীণ স্থানান্তর',
-  'Invalid File Type': 'অবৈধ ফাইলের ধরন',
+  'Invalid File Type': 'ফাইলের ধরন সঠিক নয়',
   Inventory: 'মজুত তালিকা',
   Invoice: 'ইনভয়েস',
   'Invoice *': 'ইনভয়েস *',
