@@ -867,7 +867,7 @@ export default {
   'Renew prescription': 'Подновяване на назначение',
   'Reorder': 'Поръчай',
   'Reorder Medicine': 'Поръчка на лекарство',
-  'Reorder Request Submitted': 'Заявката за доставка е изпратена',
+  'Reorder Request Submitted': 'Поръчката е изпратена',
   'Report': 'Отчет',
   'Report Deleted': 'Отчетът е изтрит',
   'Report Details': 'Данни за отчета',
