@@ -1710,7 +1710,7 @@ export default {
   'All Urgencies': 'Всички нива на спешност',
   'All Statuses': 'Всички статуси',
   'Elective': 'Планов',
-  'Vital': 'Жизненоважен',
+  'Vital': 'По жизнени показания',
   'Not Scheduled': 'Не е насрочено',
   'Postponed': 'Отложено',
   'New Proposition': 'Ново предложение',
