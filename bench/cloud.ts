@@ -21,15 +21,24 @@ const LATENCY_SAMPLES = Number(process.env.BENCH_LATENCY_SAMPLES ?? 300)
 const RAW_INSERTS = Number(process.env.BENCH_RAW_INSERTS ?? 5000)
 const TABLE = 'hospitals/h1/patient_visits'
 
+/** A check-in, as the receptionist's board writes it. */
 function row(n: number) {
+  const at = '2026-01-05T10:00:00.000Z'
   return {
-    visit_number: `V260105-${String(n).padStart(3, '0')}`,
+    visit_no: `V260105-${String(n).padStart(3, '0')}`,
     patient_id: `PAT-${n % 500}`,
-    stage: 'reception',
+    patient_name: `Patient ${n % 500}`,
+    reason: null,
     priority: n % 5 === 0 ? 'urgent' : 'normal',
-    history: [{ stage: 'reception', at: '2026-01-05T10:00:00.000Z', by: 'nurse1' }],
-    created_at: '2026-01-05T10:00:00.000Z',
-    updated_at: '2026-01-05T10:00:00.000Z',
+    stage: 'reception',
+    state: 'waiting',
+    stage_since: at,
+    checked_in_at: at,
+    closed_at: null,
+    active: true,
+    history: [{ action: 'checked_in', stage: 'reception', at, by: 'Front Desk' }],
+    created_at: at,
+    updated_at: at,
   }
 }
 

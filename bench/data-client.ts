@@ -31,8 +31,7 @@ async function main(): Promise<void> {
       id: `P${String(index).padStart(5, '0')}`,
       patient_id: `PAT-${index}`,
       full_name: `Patient ${index}`,
-      status: index % 3 === 0 ? 'discharged' : 'active',
-      age: index % 90,
+      status: 'active',
       created_at: new Date(Date.UTC(2025, 0, 1) + index * 60_000).toISOString(),
     }))
     const insertStart = performance.now()

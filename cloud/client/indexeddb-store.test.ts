@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { openDB } from 'idb'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openRights } from '../contract/open-rights'
 import { createMemoryCloud, type MemoryClient, type MemoryCloud } from '../memory/memory-cloud'
 import { newId } from './ids'
 import { IndexedDbLocalStore } from './indexeddb-store'
@@ -32,6 +33,7 @@ describe('the IndexedDB store', () => {
     memory = createMemoryCloud({
       signedInAs: { uid: 'u1', hospitalId: 'h1', role: 'nurse' },
       documents: { [`${rows}/p1`]: { full_name: 'Ada Obi' } },
+      rights: openRights('patients'),
     })
   })
   afterEach(async () => {

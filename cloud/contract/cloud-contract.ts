@@ -287,25 +287,25 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
           list: [1, 'two', null, { three: 3 }, [4]],
           map: { nested: { deep: 'value' }, empty: {} },
         }
-        await cloud.db.setDoc('hospitals/h1/patients/p1', data)
-        const snapshot = await cloud.db.getDoc('hospitals/h1/patients/p1')
-        expect(snapshot).toMatchObject({ id: 'p1', path: 'hospitals/h1/patients/p1', exists: true })
+        await cloud.db.setDoc('hospitals/h1/notes/p1', data)
+        const snapshot = await cloud.db.getDoc('hospitals/h1/notes/p1')
+        expect(snapshot).toMatchObject({ id: 'p1', path: 'hospitals/h1/notes/p1', exists: true })
         const read = snapshot.data()!
         expect({ ...read, when: undefined }).toEqual({ ...data, when: undefined })
         expect(isTimestamp(read.when)).toBe(true)
         expect((read.when as Timestamp).toMillis()).toBe(when.toMillis())
-        const missing = await cloud.db.getDoc('hospitals/h1/patients/none')
+        const missing = await cloud.db.getDoc('hospitals/h1/notes/none')
         expect(missing.exists).toBe(false)
         expect(missing.data()).toBeUndefined()
       })
 
       it('leaves out fields whose value is undefined', async () => {
-        await cloud.db.setDoc('hospitals/h1/patients/p1', { a: 1, b: undefined, map: { c: undefined, d: 2 } })
-        expect(await under.peek('hospitals/h1/patients/p1')).toEqual({ a: 1, map: { d: 2 } })
+        await cloud.db.setDoc('hospitals/h1/notes/p1', { a: 1, b: undefined, map: { c: undefined, d: 2 } })
+        expect(await under.peek('hospitals/h1/notes/p1')).toEqual({ a: 1, map: { d: 2 } })
       })
 
       it('replaces on set, keeps other fields on merge, replaces given fields whole on update', async () => {
-        const path = 'hospitals/h1/patients/p1'
+        const path = 'hospitals/h1/notes/p1'
         await cloud.db.setDoc(path, { a: 1, b: { x: 1, y: 2 } })
         await cloud.db.setDoc(path, { c: 3 })
         expect(await under.peek(path)).toEqual({ c: 3 })
@@ -318,7 +318,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
 
       it('updates existing documents only and creates absent ones only', async () => {
-        const path = 'hospitals/h1/patients/p1'
+        const path = 'hospitals/h1/notes/p1'
         expect(await codeOf(cloud.db.updateDoc(path, { a: 1 }))).toBe('not-found')
         expect(await under.peek(path)).toBeNull()
         await cloud.db.createDoc(path, { a: 1 })
@@ -327,48 +327,45 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
 
       it('applies a batch all or nothing', async () => {
-        await under.seed('hospitals/h1/patients/kept', { n: 1 })
+        await under.seed('hospitals/h1/notes/kept', { n: 1 })
         const batch = cloud.db.batch()
-        batch.set('hospitals/h1/patients/new', { n: 1 })
-        batch.update('hospitals/h1/patients/kept', { n: 2 })
-        batch.delete('hospitals/h1/patients/gone')
-        batch.update('hospitals/h1/patients/missing', { n: 3 })
+        batch.set('hospitals/h1/notes/new', { n: 1 })
+        batch.update('hospitals/h1/notes/kept', { n: 2 })
+        batch.delete('hospitals/h1/notes/gone')
+        batch.update('hospitals/h1/notes/missing', { n: 3 })
         expect(await codeOf(batch.commit())).toBe('not-found')
-        expect(await under.peek('hospitals/h1/patients/new')).toBeNull()
-        expect(await under.peek('hospitals/h1/patients/kept')).toEqual({ n: 1 })
+        expect(await under.peek('hospitals/h1/notes/new')).toBeNull()
+        expect(await under.peek('hospitals/h1/notes/kept')).toEqual({ n: 1 })
 
-        const refused = cloud.db
-          .batch()
-          .set('hospitals/h1/patients/new', { n: 1 })
-          .create('hospitals/h1/patients/kept', {})
+        const refused = cloud.db.batch().set('hospitals/h1/notes/new', { n: 1 }).create('hospitals/h1/notes/kept', {})
         expect(await codeOf(refused.commit())).toBe('already-exists')
         const otherHospital = cloud.db
           .batch()
-          .set('hospitals/h1/patients/new', { n: 1 })
+          .set('hospitals/h1/notes/new', { n: 1 })
           .set('hospitals/h2/patients/x', {})
         expect(await codeOf(otherHospital.commit())).toBe('permission-denied')
-        expect(await under.peek('hospitals/h1/patients/new')).toBeNull()
+        expect(await under.peek('hospitals/h1/notes/new')).toBeNull()
 
         await cloud.db
           .batch()
-          .set('hospitals/h1/patients/new', { n: 1 })
-          .update('hospitals/h1/patients/kept', { n: increment(1) })
-          .create('hospitals/h1/patients/third', { n: 3 })
+          .set('hospitals/h1/notes/new', { n: 1 })
+          .update('hospitals/h1/notes/kept', { n: increment(1) })
+          .create('hospitals/h1/notes/third', { n: 3 })
           .commit()
-        expect(await under.peek('hospitals/h1/patients/new')).toEqual({ n: 1 })
-        expect(await under.peek('hospitals/h1/patients/kept')).toEqual({ n: 2 })
-        expect(await under.peek('hospitals/h1/patients/third')).toEqual({ n: 3 })
+        expect(await under.peek('hospitals/h1/notes/new')).toEqual({ n: 1 })
+        expect(await under.peek('hospitals/h1/notes/kept')).toEqual({ n: 2 })
+        expect(await under.peek('hospitals/h1/notes/third')).toEqual({ n: 3 })
       })
 
       it('resolves server timestamps to the service time', async () => {
-        await cloud.db.setDoc('hospitals/h1/patients/p1', { at: serverTimestamp() })
-        const at = (await under.peek('hospitals/h1/patients/p1'))!.at
+        await cloud.db.setDoc('hospitals/h1/notes/p1', { at: serverTimestamp() })
+        const at = (await under.peek('hospitals/h1/notes/p1'))!.at
         expect(isTimestamp(at)).toBe(true)
         expect(Math.abs((at as Timestamp).toMillis() - under.now())).toBeLessThan(60_000)
       })
 
       it('increments by negative amounts and from a missing field or document', async () => {
-        const path = 'hospitals/h1/medicines/m1'
+        const path = 'hospitals/h1/notes/m1'
         await cloud.db.setDoc(path, { stock: increment(5) }, { merge: true })
         expect(await under.peek(path)).toEqual({ stock: 5 })
         await cloud.db.updateDoc(path, { stock: increment(-7), other: increment(-1.5) })
@@ -376,14 +373,14 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
 
       it('adds list items only when absent', async () => {
-        const path = 'hospitals/h1/patients/p1'
+        const path = 'hospitals/h1/notes/p1'
         await cloud.db.setDoc(path, { tags: ['a', 1, { x: 1 }] })
         await cloud.db.updateDoc(path, { tags: arrayUnion('a', '1', 2, { x: 1 }, 2), fresh: arrayUnion('z') })
         expect(await under.peek(path)).toEqual({ tags: ['a', 1, { x: 1 }, '1', 2], fresh: ['z'] })
       })
 
       it('counts a write sent twice with the same id once', async () => {
-        const path = 'hospitals/h1/medicines/m1'
+        const path = 'hospitals/h1/notes/m1'
         await cloud.db.setDoc(path, { stock: 10 })
         await cloud.db.updateDoc(path, { stock: increment(1) })
         await client.resendLastWrite()
@@ -393,22 +390,22 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
 
       it('refuses malformed paths and values with invalid-argument', async () => {
         const paths = [
-          'hospitals/h1/patients',
+          'hospitals/h1/notes',
           'hospitals//patients/p1',
           'hospitals/h1/../h2',
           '',
           'patients/p1',
-          'hospitals/h1/patients/p1/notes/n1',
-          'hospitals/h1/patients/__p1__',
-          'hospitals/h1/patients/a\u0001b',
+          'hospitals/h1/notes/p1/notes/n1',
+          'hospitals/h1/notes/__p1__',
+          'hospitals/h1/notes/a\u0001b',
         ]
         for (const path of paths) {
           expect(await codeOf(cloud.db.setDoc(path, { a: 1 }))).toBe('invalid-argument')
         }
-        expect(await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: Number.NaN }))).toBe('invalid-argument')
-        expect(
-          await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: [undefined] } as unknown as WriteData)),
-        ).toBe('invalid-argument')
+        expect(await codeOf(cloud.db.setDoc('hospitals/h1/notes/p1', { a: Number.NaN }))).toBe('invalid-argument')
+        expect(await codeOf(cloud.db.setDoc('hospitals/h1/notes/p1', { a: [undefined] } as unknown as WriteData))).toBe(
+          'invalid-argument',
+        )
       })
 
       it('makes document ids on the client', () => {
@@ -418,21 +415,21 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       })
 
       it('answers from the server or from the local store', async () => {
-        await under.seed('hospitals/h1/patients/p1', { a: 1 })
-        const fromServer = await cloud.db.getDoc('hospitals/h1/patients/p1', 'server')
+        await under.seed('hospitals/h1/notes/p1', { a: 1 })
+        const fromServer = await cloud.db.getDoc('hospitals/h1/notes/p1', 'server')
         expect(fromServer.metadata.fromCache).toBe(false)
-        await under.seed('hospitals/h1/patients/p1', { a: 2 })
-        const fromCache = await cloud.db.getDoc('hospitals/h1/patients/p1', 'cache')
+        await under.seed('hospitals/h1/notes/p1', { a: 2 })
+        const fromCache = await cloud.db.getDoc('hospitals/h1/notes/p1', 'cache')
         expect(fromCache.data()).toEqual({ a: 1 })
         expect(fromCache.metadata.fromCache).toBe(true)
-        expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/never', 'cache'))).toBe('unavailable')
+        expect(await codeOf(cloud.db.getDoc('hospitals/h1/notes/never', 'cache'))).toBe('unavailable')
       })
 
       it('reports an unreachable service as unavailable to reads, and queues writes until it can be reached', async () => {
-        const path = 'hospitals/h1/patients/p1'
+        const path = 'hospitals/h1/notes/p1'
         await client.setOnline(false)
-        expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/never'))).toBe('unavailable')
-        expect(await codeOf(cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [] }, 'server'))).toBe(
+        expect(await codeOf(cloud.db.getDoc('hospitals/h1/notes/never'))).toBe('unavailable')
+        expect(await codeOf(cloud.db.getDocs({ collection: 'hospitals/h1/notes', where: [] }, 'server'))).toBe(
           'unavailable',
         )
         let isConfirmed = false
@@ -440,7 +437,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         const local = await cloud.db.getDoc(path)
         expect(local.data()).toEqual({ a: 1 })
         expect(local.metadata).toEqual({ hasPendingWrites: true, fromCache: true })
-        const listed = await cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [] })
+        const listed = await cloud.db.getDocs({ collection: 'hospitals/h1/notes', where: [] })
         expect(idsOf(listed)).toEqual(['p1'])
         await settle()
         expect(isConfirmed).toBe(false)
@@ -454,7 +451,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         await client.setOnline(false)
         const writes: Array<Promise<void>> = []
         for (let index = 0; index < 20; index++) {
-          const path = `hospitals/h1/patients/r${index % 3}`
+          const path = `hospitals/h1/notes/r${index % 3}`
           writes.push(
             index < 3
               ? cloud.db.setDoc(path, { count: increment(1), last: index })
@@ -463,9 +460,9 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         }
         await client.setOnline(true)
         await Promise.all(writes)
-        expect(await under.peek('hospitals/h1/patients/r0')).toEqual({ count: 7, last: 18 })
-        expect(await under.peek('hospitals/h1/patients/r1')).toEqual({ count: 7, last: 19 })
-        expect(await under.peek('hospitals/h1/patients/r2')).toEqual({ count: 6, last: 17 })
+        expect(await under.peek('hospitals/h1/notes/r0')).toEqual({ count: 7, last: 18 })
+        expect(await under.peek('hospitals/h1/notes/r1')).toEqual({ count: 7, last: 19 })
+        expect(await under.peek('hospitals/h1/notes/r2')).toEqual({ count: 6, last: 17 })
       })
 
       it('rolls back and reports a queued write the service refuses, and sends the ones after it', async () => {
@@ -474,7 +471,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         await cloud.db.getDoc('hospitals/h1')
         await client.setOnline(false)
         const refused = failureOf(cloud.db.updateDoc('hospitals/h1', { currency: 'EUR' }))
-        const kept = cloud.db.setDoc('hospitals/h1/patients/p2', { n: 1 })
+        const kept = cloud.db.setDoc('hospitals/h1/notes/p2', { n: 1 })
         expect((await cloud.db.getDoc('hospitals/h1')).data()?.currency).toBe('EUR')
         await client.setOnline(true)
         expect((await refused).code).toBe('permission-denied')
@@ -483,21 +480,21 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         expect(reported.map((failure) => [failure.paths, failure.failure.code])).toEqual([
           [['hospitals/h1'], 'permission-denied'],
         ])
-        expect(await under.peek('hospitals/h1/patients/p2')).toEqual({ n: 1 })
+        expect(await under.peek('hospitals/h1/notes/p2')).toEqual({ n: 1 })
       })
 
       it('refuses on reconnect a write queued by a user deactivated meanwhile', async () => {
         await client.setOnline(false)
-        const queued = failureOf(cloud.db.setDoc('hospitals/h1/patients/late', { n: 1 }))
+        const queued = failureOf(cloud.db.setDoc('hospitals/h1/notes/late', { n: 1 }))
         await under.seed(`users/${uid.nurse1}`, { hospitalId: 'h1', role: 'nurse', active: false })
         await client.setOnline(true)
         expect((await queued).code).toBe('permission-denied')
-        expect(await under.peek('hospitals/h1/patients/late')).toBeNull()
+        expect(await under.peek('hospitals/h1/notes/late')).toBeNull()
       })
     })
 
     describe('queries', () => {
-      const collection = 'hospitals/h1/patients'
+      const collection = 'hospitals/h1/notes'
       const query = (where: CollectionQuery['where']): CollectionQuery => ({ collection, where })
 
       beforeEach(async () => {
@@ -547,18 +544,16 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
 
     describe('rules', () => {
       it('refuses a signed-out client as unauthenticated', async () => {
-        expect(await codeOf(cloud.db.getDoc('hospitals/h1/patients/p1'))).toBe('unauthenticated')
-        expect(await codeOf(cloud.db.setDoc('hospitals/h1/patients/p1', { a: 1 }))).toBe('unauthenticated')
-        expect(await codeOf(cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [] }))).toBe(
-          'unauthenticated',
-        )
+        expect(await codeOf(cloud.db.getDoc('hospitals/h1/notes/p1'))).toBe('unauthenticated')
+        expect(await codeOf(cloud.db.setDoc('hospitals/h1/notes/p1', { a: 1 }))).toBe('unauthenticated')
+        expect(await codeOf(cloud.db.getDocs({ collection: 'hospitals/h1/notes', where: [] }))).toBe('unauthenticated')
       })
 
       it.each([
-        ['a user of another hospital', 'nurse@h2.test', 'hospitals/h1/patients/p1'],
-        ['a deactivated user', 'former@h1.test', 'hospitals/h1/patients/p1'],
+        ['a user of another hospital', 'nurse@h2.test', 'hospitals/h1/notes/p1'],
+        ['a deactivated user', 'former@h1.test', 'hospitals/h1/notes/p1'],
         ['a user of a suspended hospital', 'nurse@h3.test', 'hospitals/h3/patients/p1'],
-        ['an owner account', 'owner@brevanto.test', 'hospitals/h1/patients/p1'],
+        ['an owner account', 'owner@brevanto.test', 'hospitals/h1/notes/p1'],
         ['a user reading another account', 'nurse@h1.test', 'users/{admin1}'],
       ])('refuses %s', async (_who, email, pattern) => {
         const path = pattern.replace('{admin1}', uid.admin1)
@@ -632,7 +627,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       const bytes = new TextEncoder().encode('result')
 
       beforeEach(async () => {
-        await signIn(client, 'nurse@h1.test')
+        await signIn(client, 'admin@h1.test')
       })
 
       it('stores a file with its type and hands out a download address', async () => {
@@ -664,7 +659,7 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
     })
 
     describe('listeners', () => {
-      const collection = 'hospitals/h1/patients'
+      const collection = 'hospitals/h1/notes'
       const everything: CollectionQuery = { collection, where: [] }
       let other: TestClient
 

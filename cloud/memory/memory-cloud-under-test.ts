@@ -1,4 +1,5 @@
 import type { CloudUnderTest, TestClient } from '../contract/cloud-contract'
+import { OPEN_RIGHTS } from '../contract/open-rights'
 import type { LocalStore } from '../client/local-store'
 import { createMemoryCloud, type MemoryClient } from './memory-cloud'
 
@@ -16,7 +17,7 @@ function asTestClient(client: MemoryClient): TestClient {
  * from `makeStore`, in memory unless given.
  */
 export async function startMemoryCloud(makeStore?: () => LocalStore): Promise<CloudUnderTest> {
-  const memory = createMemoryCloud({ localStore: makeStore?.() })
+  const memory = createMemoryCloud({ localStore: makeStore?.(), rights: OPEN_RIGHTS })
   const clients: MemoryClient[] = [memory]
   return {
     client: asTestClient(memory),

@@ -12,8 +12,8 @@ describe('createMemoryCloud', () => {
     await vi.waitFor(() => expect(reports).toEqual(['u1']))
     expect((await cloud.db.getDoc('users/u1')).data()).toEqual({ hospitalId: 'h1', role: 'nurse' })
     expect(cloud.peek('hospitals/h1')).toMatchObject({ status: 'active' })
-    await cloud.db.setDoc('hospitals/h1/patients/p1', { full_name: 'Ada' })
-    expect(cloud.peek('hospitals/h1/patients/p1')).toEqual({ full_name: 'Ada' })
+    await cloud.db.setDoc('hospitals/h1/patients/p1', { full_name: 'Ada', status: 'active' })
+    expect(cloud.peek('hospitals/h1/patients/p1')).toEqual({ full_name: 'Ada', status: 'active' })
     await cloud.close()
   })
 
@@ -59,10 +59,14 @@ describe('createMemoryCloud', () => {
   })
 
   it('stamps server time from its own clock, which only advanceTime moves', async () => {
-    const cloud = createMemoryCloud({ now: '2026-03-01T08:00:00Z', signedInAs: { uid: 'u1', hospitalId: 'h1' } })
+    const cloud = createMemoryCloud({
+      now: '2026-03-01T08:00:00Z',
+      signedInAs: { uid: 'u1', hospitalId: 'h1' },
+      documents: { 'hospitals/h1/profiles/u1': { user_id: 'u1', full_name: 'Una' } },
+    })
     await cloud.auth.ready()
     cloud.advanceTime(90_000)
-    await cloud.db.setDoc('hospitals/h1/profiles/u1', { clock_probe: serverTimestamp() })
+    await cloud.db.updateDoc('hospitals/h1/profiles/u1', { clock_probe: serverTimestamp() })
     const probe = cloud.peek('hospitals/h1/profiles/u1')?.clock_probe as { toMillis(): number }
     expect(new Date(probe.toMillis()).toISOString()).toBe('2026-03-01T08:01:30.000Z')
     await cloud.close()
@@ -75,7 +79,7 @@ describe('createMemoryCloud', () => {
       await cloud.auth.ready()
       const snapshots: QuerySnapshot[] = []
       cloud.db.onQuerySnapshot({ collection: 'hospitals/h1/beds', where: [] }, { next: (s) => void snapshots.push(s) })
-      await cloud.db.setDoc('hospitals/h1/beds/b1', { n: 1 })
+      await cloud.db.setDoc('hospitals/h1/beds/b1', { bed_number: '101', status: 'available' })
       await expect(cloud.db.getDoc('hospitals/h1/beds/b1')).resolves.toMatchObject({ exists: true })
       expect(snapshots.at(-1)?.docs.map((doc) => doc.id)).toEqual(['b1'])
       await cloud.close()

@@ -6,6 +6,7 @@ import type { Cloud, CloudFiles, CloudFunctions, DocumentData, UploadResult } fr
 import { createManualClock, MemoryAuthService, type AccountInput, type Caller, type ManualClock } from './memory-auth'
 import { MemoryFileService, toBytes } from './memory-files'
 import { MemoryConnection, MemoryDocumentService } from './memory-service'
+import type { Rights } from '../server/database/table-rights'
 
 /** A function of the memory cloud: gets the call's data and its caller (null when signed out). */
 export type MemoryFunction = (data: Record<string, unknown>, caller: Caller | null) => unknown
@@ -29,6 +30,8 @@ export interface MemoryCloudOptions {
   readonly signedInAs?: MemorySignedInUser
   /** Refuse every read under these path prefixes with permission-denied. */
   readonly denyReads?: readonly string[]
+  /** The table of rights; the hospitals' own, as the service judges, unless a test of the SDK gives another. */
+  readonly rights?: Rights
   readonly functions?: Readonly<Record<string, MemoryFunction>>
   /** The session's storage; a fresh in-memory one by default. */
   readonly storage?: SessionStorage
@@ -197,7 +200,7 @@ function openMemoryClient(
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
   const clock = createManualClock(startTime(options.now))
   const authService = new MemoryAuthService(clock)
-  const documents = new MemoryDocumentService(clock, authService)
+  const documents = new MemoryDocumentService(clock, authService, options.rights)
   const service: Service = {
     clock,
     auth: authService,

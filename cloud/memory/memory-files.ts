@@ -4,7 +4,7 @@ import { newId } from '../client/ids'
 import type { UploadResult } from '../client/types'
 import type { Caller } from './memory-auth'
 import type { MemoryDocumentService } from './memory-service'
-import { canUseFile } from './memory-rules'
+import { judgeFiles } from '../server/database/rules'
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
 
@@ -20,11 +20,16 @@ export class MemoryFileService {
 
   constructor(private readonly documents: MemoryDocumentService) {}
 
+  /** The service's rule for files: hospitals/<hid>/<folder>/<name>, in a folder the caller's role may use. */
   private check(caller: Caller | null, path: string): void {
-    parseDocumentPath(path)
-    const context = { uid: caller?.uid ?? null, read: (at: string) => this.documents.peek(at) }
-    if (!canUseFile(context, path))
-      throw new CloudError('permission-denied', `Missing or insufficient permissions for ${path}`)
+    const segments = parseDocumentPath(path)
+    const [root, hospitalId, folder] = segments
+    if (!caller) throw new CloudError('unauthenticated', 'You must be signed in')
+    const isAllowed =
+      segments.length === 4 &&
+      root === 'hospitals' &&
+      judgeFiles(this.documents.access(caller), hospitalId, folder, 'file').allowed
+    if (!isAllowed) throw new CloudError('permission-denied', `Missing or insufficient permissions for ${path}`)
   }
 
   upload(caller: Caller | null, path: string, bytes: Uint8Array, contentType: string | null): UploadResult {

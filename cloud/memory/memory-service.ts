@@ -2,6 +2,7 @@ import type { DocumentRemote, ListenTarget, RemoteListenHandlers } from '../clie
 import {
   applyWrite,
   cleanValue,
+  dataEqual,
   compareIds,
   documentSize,
   matchesQuery,
@@ -12,8 +13,20 @@ import { CloudError, toCloudFailure } from '../client/errors'
 import type { StoredDocument } from '../client/local-store'
 import type { CloudFailure, CollectionQuery, DocumentData, Unsubscribe } from '../client/types'
 import { Timestamp } from '../client/values'
+import { parseCollectionTarget, parseDocumentTarget } from '../server/database/paths'
+import {
+  judgeWrite,
+  loadAccess,
+  projectDocument,
+  readCollection,
+  readDocument,
+  sameProjection,
+  type Access,
+  type Projection,
+  type ReadDecision,
+} from '../server/database/rules'
+import type { Rights } from '../server/database/table-rights'
 import type { Caller, ManualClock, MemoryAuthService } from './memory-auth'
-import { canReadDocument, canRunQuery, canWrite, type RulesContext } from './memory-rules'
 
 const MAX_DOCUMENT_BYTES = 1024 * 1024
 
@@ -22,9 +35,24 @@ interface ServiceListener {
   readonly target: ListenTarget
   readonly handlers: RemoteListenHandlers
   readonly caller: Caller | null
+  /** The fields the caller was granted when the listener started. */
+  readonly projection: Projection
 }
 
-/** The document database in memory: versions, the once-only rule for write ids, rules and listeners. */
+const DENIED: ReadDecision = {
+  allowed: false,
+  refusal: { table: '', operation: 'read', role: '', check: 'membership' },
+}
+
+function projected(doc: StoredDocument, projection: Projection): StoredDocument {
+  return doc.data === null ? doc : { ...doc, data: projectDocument(projection, doc.data) }
+}
+
+/**
+ * The document database in memory: versions, the once-only rule for write ids, rules and listeners. It judges
+ * reads and writes with the service's own rules and its table of rights, so that screens tested on it meet the
+ * refusals and the reduced rows that the service gives.
+ */
 export class MemoryDocumentService {
   private readonly documents = new Map<string, StoredDocument>()
   private version = 0
@@ -35,10 +63,21 @@ export class MemoryDocumentService {
   constructor(
     readonly clock: ManualClock,
     readonly auth: MemoryAuthService,
+    private readonly rights?: Rights,
   ) {}
 
-  private context(caller: Caller | null): RulesContext {
-    return { uid: caller?.uid ?? null, read: (path) => this.documents.get(path)?.data ?? null }
+  /** The caller's rights as the service reads them from the stored records. */
+  access(caller: Caller): Access {
+    return loadAccess(
+      {
+        getDocument: (path) => {
+          const data = this.documents.get(path)?.data ?? null
+          return data === null ? null : { data }
+        },
+      },
+      caller.uid,
+      this.rights,
+    )
   }
 
   private isDenied(path: string): boolean {
@@ -46,11 +85,14 @@ export class MemoryDocumentService {
     return false
   }
 
-  private mayRead(caller: Caller | null, target: ListenTarget): boolean {
+  private readDecision(caller: Caller | null, target: ListenTarget): ReadDecision {
+    const path = target.kind === 'document' ? target.path : target.query.collection
+    if (!caller || this.isDenied(path)) return DENIED
+    const access = this.access(caller)
     if (target.kind === 'document') {
-      return !this.isDenied(target.path) && canReadDocument(this.context(caller), target.path)
+      return readDocument(access, parseDocumentTarget(target.path), this.stored(target.path).data)
     }
-    return !this.isDenied(target.query.collection) && canRunQuery(this.context(caller), target.query)
+    return readCollection(access, parseCollectionTarget(target.query.collection), target.query)
   }
 
   denyReads(prefix: string): void {
@@ -77,28 +119,40 @@ export class MemoryDocumentService {
   }
 
   getDocument(caller: Caller | null, path: string): StoredDocument {
-    if (!this.mayRead(caller, { kind: 'document', path })) throw refused(path, caller)
-    return this.stored(path)
+    const decision = this.readDecision(caller, { kind: 'document', path })
+    if (!decision.allowed) throw refused(path, caller)
+    return projected(this.stored(path), decision.projection)
   }
 
   runQuery(caller: Caller | null, query: CollectionQuery): StoredDocument[] {
-    if (!this.mayRead(caller, { kind: 'query', query })) throw refused(query.collection, caller)
-    return this.results(query)
+    const decision = this.readDecision(caller, { kind: 'query', query })
+    if (!decision.allowed) throw refused(query.collection, caller)
+    return this.results(query).map((doc) => projected(doc, decision.projection))
   }
 
-  /** Applies a batch all or nothing; a write id seen before gives its first answer and changes nothing. */
+  /**
+   * Applies a batch all or nothing, each write judged on its effect after the ones before it; a write id seen
+   * before gives its first answer and changes nothing.
+   */
   commit(caller: Caller | null, writeId: string, writes: readonly WriteOperation[]): StoredDocument[] {
     const earlier = this.appliedWrites.get(writeId)
     if (earlier) return earlier
-    const context = this.context(caller)
-    for (const write of writes) {
-      if (!canWrite(context, write)) throw refused(write.path, caller)
-    }
+    if (!caller) throw refused(writes[0]?.path ?? '', caller)
+    const access = this.access(caller)
     const now = Timestamp.fromMillis(this.clock.now())
     const next = new Map<string, DocumentData | null>()
     for (const write of writes) {
-      const current = next.has(write.path) ? next.get(write.path)! : this.stored(write.path).data
-      const after = applyWrite(current, write, now)
+      const target = parseDocumentTarget(write.path)
+      const before = next.has(write.path) ? next.get(write.path)! : this.stored(write.path).data
+      let after: DocumentData | null
+      try {
+        after = applyWrite(before, write, now)
+      } catch (error) {
+        // Whether a row exists is told only to those who may read it.
+        if (!readDocument(access, target, before).allowed) throw refused(write.path, caller)
+        throw error
+      }
+      if (!judgeWrite(access, target, write, before, after).allowed) throw refused(write.path, caller)
       if (after && documentSize(after) > MAX_DOCUMENT_BYTES) {
         throw new CloudError('resource-exhausted', `Document over 1 MiB: ${write.path}`)
       }
@@ -106,9 +160,14 @@ export class MemoryDocumentService {
     }
     const version = ++this.version
     const written = [...next].map(([path, data]) => ({ path, data, version }))
-    this.appliedWrites.set(writeId, written)
     this.store(written)
-    return written
+    // The answer shows the writer what it may read of what it wrote.
+    const answer = written.flatMap((doc) => {
+      const decision = readDocument(access, parseDocumentTarget(doc.path), doc.data)
+      return decision.allowed ? [projected(doc, decision.projection)] : []
+    })
+    this.appliedWrites.set(writeId, answer)
+    return answer
   }
 
   /** Writes documents as the operator does, outside the rules. */
@@ -125,23 +184,33 @@ export class MemoryDocumentService {
     for (const listener of this.listeners) {
       for (const doc of written) {
         const previous = before.get(doc.path)!
-        const { target } = listener
+        const { target, projection } = listener
+        const sent = projected(doc, projection)
+        // A reader of some fields only hears nothing of a change to the others.
+        const isHidden =
+          projection !== 'all' &&
+          previous.data !== null &&
+          doc.data !== null &&
+          dataEqual(projectDocument(projection, previous.data), sent.data)
         if (target.kind === 'document') {
-          if (target.path === doc.path)
-            listener.connection.deliver(() => listener.handlers.onChange(doc, doc.data !== null))
+          if (target.path === doc.path && !isHidden) {
+            listener.connection.deliver(() => listener.handlers.onChange(sent, doc.data !== null))
+          }
           continue
         }
         if (parentCollection(doc.path) !== target.query.collection) continue
         const wasIn = matchesQuery(target.query, doc.path, previous.data)
         const isIn = matchesQuery(target.query, doc.path, doc.data)
-        if (wasIn || isIn) listener.connection.deliver(() => listener.handlers.onChange(doc, isIn))
+        if ((wasIn && isIn && isHidden) || !(wasIn || isIn)) continue
+        listener.connection.deliver(() => listener.handlers.onChange(sent, isIn))
       }
     }
   }
 
   private recheckListeners(): void {
     for (const listener of [...this.listeners]) {
-      if (this.mayRead(listener.caller, listener.target)) continue
+      const decision = this.readDecision(listener.caller, listener.target)
+      if (decision.allowed && sameProjection(decision.projection, listener.projection)) continue
       this.listeners.delete(listener)
       const path = listener.target.kind === 'document' ? listener.target.path : listener.target.query.collection
       const failure = refused(path, listener.caller)
@@ -155,15 +224,17 @@ export class MemoryDocumentService {
     target: ListenTarget,
     handlers: RemoteListenHandlers,
   ): Unsubscribe {
-    const listener: ServiceListener = { connection, target, handlers, caller }
-    if (!this.mayRead(caller, target)) {
+    const decision = this.readDecision(caller, target)
+    if (!decision.allowed) {
       const failure = refused(target.kind === 'document' ? target.path : target.query.collection, caller)
       connection.deliver(() => handlers.onError(failure))
       return () => {}
     }
+    const listener: ServiceListener = { connection, target, handlers, caller, projection: decision.projection }
     this.listeners.add(listener)
     const initial = target.kind === 'document' ? [this.stored(target.path)] : this.results(target.query)
-    connection.deliver(() => handlers.onReset(initial))
+    const sent = initial.map((doc) => projected(doc, decision.projection))
+    connection.deliver(() => handlers.onReset(sent))
     return () => {
       this.listeners.delete(listener)
     }

@@ -11,6 +11,7 @@ import { documentRoutes } from './database/document-routes'
 import { serveListenSocket, type UpgradeHandler } from './database/listen-socket'
 import { ListenerHub } from './database/listener-hub'
 import { replyWithCloudErrors } from './errors'
+import type { Rights } from './database/table-rights'
 import { fileRoutes } from './files/file-routes'
 import { functionRoutes } from './functions/function-routes'
 import { operatorRoutes } from './operator/operator-routes'
@@ -78,6 +79,8 @@ export interface CloudOptions {
   readonly synchronous?: 'full' | 'normal'
   /** How often listener connections are pinged and their sessions checked again (tests shorten it). */
   readonly listenerHeartbeatMs?: number
+  /** The table of rights; the hospitals' own unless a test of the database itself gives another. */
+  readonly rights?: Rights
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
   /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
@@ -219,7 +222,8 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
 
   const authSetup = setUpAuth(context, options.auth)
   const verifyIdToken = authSetup.verifyIdToken
-  const listeners = new ListenerHub(storage)
+  const { rights } = options
+  const listeners = new ListenerHub(storage, (reason) => apps.database.log.info({ reason }, 'listener refused'), rights)
 
   await apps.auth.register(async (app) => authSetup.authRoutes(app))
   const operatorDeps = { storage, auth: authSetup.service, now, newId: context.newId }
@@ -228,7 +232,7 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
     const seeded = await seedDemoHospital(operatorDeps, { password: options.demo.password })
     apps.auth.log.info({ hospitalId: seeded.hospitalId, accounts: seeded.emails.length }, 'demo hospital seeded')
   }
-  await apps.database.register(documentRoutes, { storage, verifyIdToken })
+  await apps.database.register(documentRoutes, { storage, verifyIdToken, rights })
   const upgradeDatabase = serveListenSocket(apps.database, {
     hub: listeners,
     verifyIdToken,
@@ -248,6 +252,7 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
     verifyIdToken,
     blobFolder: join(options.dataFolder, 'files'),
     origin: () => origin('files'),
+    rights,
   })
   for (const service of SERVICES) {
     apps[service].get('/v1/health', async () => ({ ok: true, service }))

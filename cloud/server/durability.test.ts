@@ -24,7 +24,7 @@ describe('durability', () => {
     folder = mkdtempSync(join(tmpdir(), 'brevanto-durability-'))
     const tokens = await prepareServiceFolder(folder, {
       documents: {
-        'users/writer': { hospitalId: 'h1', active: true, role: 'nurse' },
+        'users/writer': { hospitalId: 'h1', active: true, role: 'pharmacist' },
         'hospitals/h1': { status: 'active' },
       },
       accounts: ['writer'],
@@ -39,11 +39,11 @@ describe('durability', () => {
         body: JSON.stringify({
           writeId: `write-${n}`,
           writes: [
-            { kind: 'set', path: `hospitals/h1/log/n${n}`, data: { n } },
+            { kind: 'set', path: `hospitals/h1/prescriptions/n${n}`, data: { quantity: n, status: 'pending' } },
             {
               kind: 'set',
-              path: 'hospitals/h1/counters/c',
-              data: { count: { __transform: 'increment', by: 1 } },
+              path: 'hospitals/h1/medicines/m1',
+              data: { stock: { __transform: 'increment', by: 1 } },
               merge: true,
             },
           ],
@@ -77,15 +77,17 @@ describe('durability', () => {
     const response = await fetch(`${second.database}/v1/query`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ collection: 'hospitals/h1/log', where: [] }),
+      body: JSON.stringify({ collection: 'hospitals/h1/prescriptions', where: [] }),
     })
     const stored = new Set(
-      ((await response.json()) as { documents: { data: { n: number } }[] }).documents.map((doc) => doc.data.n),
+      ((await response.json()) as { documents: { data: { quantity: number } }[] }).documents.map(
+        (doc) => doc.data.quantity,
+      ),
     )
     expect(acknowledged.filter((n) => !stored.has(n))).toEqual([])
     // Each stored entry came with its increment in the same commit, all or nothing.
-    const counter = await fetch(`${second.database}/v1/documents/hospitals/h1/counters/c`, { headers })
-    expect(((await counter.json()) as { document: { data: { count: number } } }).document.data.count).toBe(stored.size)
+    const counter = await fetch(`${second.database}/v1/documents/hospitals/h1/medicines/m1`, { headers })
+    expect(((await counter.json()) as { document: { data: { stock: number } } }).document.data.stock).toBe(stored.size)
     // The write ids survived too: resending an acknowledged commit changes nothing.
     const resend = await commit(second.database, acknowledged[acknowledged.length - 1])
     expect(await resend.json()).toMatchObject({ duplicate: true })

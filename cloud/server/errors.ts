@@ -7,6 +7,20 @@ import type { CloudErrorCode } from '../client/types'
 export { CloudError }
 
 /**
+ * A refusal that tells the service's log why (which check refused, never a value), while the caller gets only the
+ * code and the message.
+ */
+export class ExplainedRefusal extends CloudError {
+  constructor(
+    code: CloudErrorCode,
+    message: string,
+    readonly reason: Readonly<Record<string, string>>,
+  ) {
+    super(code, message)
+  }
+}
+
+/**
  * The HTTP status of each code. Clients decide on the `code` of the body, never on the status;
  * the status only has to be sensible for people reading logs and for proxies.
  */
@@ -71,7 +85,8 @@ export function replyWithCloudErrors(app: FastifyInstance): void {
     if (status >= 500) {
       request.log.error({ code: body.code, route: request.routeOptions.url, err: redactError(error) }, 'request failed')
     } else {
-      request.log.info({ code: body.code, route: request.routeOptions.url }, 'request refused')
+      const reason = error instanceof ExplainedRefusal ? { reason: error.reason } : {}
+      request.log.info({ code: body.code, route: request.routeOptions.url, ...reason }, 'request refused')
     }
     return reply.status(status).send(body)
   })

@@ -33,24 +33,30 @@ describe('the service log', () => {
         headers,
         payload: { writeId, writes },
       })
-    expect(
-      (await commit([{ kind: 'set', path: 'hospitals/h1/patients/p1', data: { note: secretValue } }])).statusCode,
-    ).toBe(200)
-    await commit([{ kind: 'set', path: 'hospitals/h2/patients/q1', data: { note: secretValue } }], 'refused-write')
+    const patient = { full_name: secretValue, status: 'active' }
+    expect((await commit([{ kind: 'set', path: 'hospitals/h1/patients/p9', data: patient }])).statusCode).toBe(200)
+    await commit([{ kind: 'set', path: 'hospitals/h2/patients/q1', data: patient }], 'refused-write')
+    // The diet is the pharmacy's and the doctor's to write, not the nurse's.
+    await commit([{ kind: 'update', path: 'hospitals/h1/patients/p9', data: { diet: secretValue } }], 'refused-field')
     await cloud.cloud.database.inject({
       method: 'POST',
       url: '/v1/query',
       headers,
-      payload: { collection: 'hospitals/h1/patients', where: [{ field: 'note', op: '==', value: secretValue }] },
+      payload: { collection: 'hospitals/h1/patients', where: [{ field: 'full_name', op: '==', value: secretValue }] },
     })
+    const admin = await cloud.operator.authHeader(ACTORS.admin)
     await cloud.cloud.files.inject({
       method: 'POST',
       url: '/v1/files/hospitals/h1/lab-results/r.txt',
-      headers: { ...headers, 'content-type': 'text/plain' },
+      headers: { ...admin, 'content-type': 'text/plain' },
       payload: Buffer.from(secretValue),
     })
     const address = (
-      await cloud.cloud.files.inject({ method: 'GET', url: '/v1/files/hospitals/h1/lab-results/r.txt', headers })
+      await cloud.cloud.files.inject({
+        method: 'GET',
+        url: '/v1/files/hospitals/h1/lab-results/r.txt',
+        headers: admin,
+      })
     ).json().downloadUrl as string
     await fetch(address)
     const downloadToken = new URL(address).searchParams.get('token') ?? ''
@@ -62,6 +68,14 @@ describe('the service log', () => {
     expect(log).toContain('logged-write')
     expect(log).toContain('permission-denied')
     expect(log).toContain(ACTORS.nurse)
+    // A refusal says which check refused what, and to whom.
+    const reasons = lines.map((line) => JSON.parse(line) as { reason?: unknown }).flatMap((line) => line.reason ?? [])
+    expect(reasons).toEqual(
+      expect.arrayContaining([
+        { table: 'patients', operation: 'update', role: 'nurse', check: 'membership' },
+        { table: 'patients', operation: 'update', role: 'nurse', check: 'grant' },
+      ]),
+    )
     for (const secret of [token, token.split('.')[2], secretValue, downloadToken]) expect(log).not.toContain(secret)
   })
 })

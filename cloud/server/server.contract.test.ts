@@ -10,6 +10,7 @@ import { createMemoryStorage } from '../memory/memory-cloud'
 import { registerCloudContractTests, type CloudUnderTest, type TestClient } from '../contract/cloud-contract'
 import { createNetworkSwitch } from '../contract/network-switch'
 import type { FetchLike } from '../client/http'
+import { OPEN_RIGHTS } from '../contract/open-rights'
 import { makeTestCertificate, type TestCertificate } from './test-certificate'
 import { makeTestClock, startTestCloud, type TestCloud } from './test-cloud'
 import { testCloudUrls } from '../contract/service-urls'
@@ -59,6 +60,7 @@ async function startService(form: ServiceForm = {}): Promise<CloudUnderTest> {
     auth: { passwordCost: 1 << 10 },
     singleOrigin: form.singleOriginTls !== undefined,
     tls: form.singleOriginTls,
+    rights: OPEN_RIGHTS,
   })
   const clients: NetworkCloud[] = []
   const wire = clientSettings(service, form)

@@ -88,6 +88,8 @@ export interface TestCloudOptions {
   readonly tls?: CloudOptions['tls']
   /** 127.0.0.1 unless given. */
   readonly host?: string
+  /** The table of rights; the hospitals' own unless the test gives another. */
+  readonly rights?: CloudOptions['rights']
 }
 
 /** Starts the services on free loopback ports (four, or one for the one-address form) over a temporary data folder. */
@@ -106,6 +108,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     auth: options.auth,
     allowedOrigins: options.allowedOrigins,
     listenerHeartbeatMs: options.listenerHeartbeatMs,
+    rights: options.rights,
   })
   const operator: TestOperator = {
     setDocument: (path, data) => cloud.storage.transaction((txn) => txn.putDocument(path, data)),

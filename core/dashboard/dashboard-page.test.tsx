@@ -66,7 +66,7 @@ describe('DashboardPage', () => {
 
     await act(async () => {
       await client.from('patients').insert({ full_name: 'Ben Ito', status: 'active' })
-      await client.from('appointments').insert({ patient_name: 'Ben Ito', appointment_date: today })
+      await client.from('appointments').insert({ patient_name: 'Ben Ito', appointment_date: today, status: 'pending' })
     })
     const activity = screen.getByTestId('recent-activity')
     await waitFor(() => expect(within(activity).getAllByText('Ben Ito')).toHaveLength(2))

@@ -1,10 +1,13 @@
 import type { Cloud, CloudDatabase, WriteBatch } from '../../cloud/client/types'
+import { openRights } from '../../cloud/contract/open-rights'
 import { createDataClient } from './data-client'
 import { QueryError } from './query-error'
 import { createTenantHolder } from './tenant'
 import { startDataFixture, type DataFixture } from './test-support'
 
 const NOW = '2026-03-04T08:30:00.000Z'
+// The data client's own behaviour, on tables where the cloud lets everything through.
+const OPEN = openRights('patients', 'notes', 'beds', 'medicines', 'doctors', 'lab_results', 'lab_tests')
 
 let fixture: DataFixture
 
@@ -38,7 +41,7 @@ function ids(data: unknown): string[] {
 
 describe('QueryBuilder select', () => {
   beforeEach(async () => {
-    fixture = await startDataFixture(patients)
+    fixture = await startDataFixture(patients, { rights: OPEN })
   })
 
   it.each([
@@ -147,8 +150,10 @@ describe('QueryBuilder select', () => {
     expect(error).toMatchObject({ code: 'PGRST116', message: 'JSON object requested, 2 rows returned' })
   })
 
-  it('treats an unknown table as an empty collection', async () => {
-    expect(await fixture.client.from('no_such_table').select()).toEqual({ data: [], error: null })
+  it("gives the cloud's refusal of a table that nobody may read", async () => {
+    const { data, error } = await fixture.client.from('no_such_table').select()
+    expect(data).toBeNull()
+    expect(error?.code).toBe('permission-denied')
   })
 
   it('runs again when awaited again', async () => {
@@ -161,7 +166,7 @@ describe('QueryBuilder select', () => {
 
 describe('QueryBuilder refusals', () => {
   beforeEach(async () => {
-    fixture = await startDataFixture(patients)
+    fixture = await startDataFixture(patients, { rights: OPEN })
   })
 
   it.each([
@@ -259,7 +264,7 @@ describe('QueryBuilder refusals', () => {
 
 describe('QueryBuilder insert', () => {
   beforeEach(async () => {
-    fixture = await startDataFixture(patients)
+    fixture = await startDataFixture(patients, { rights: OPEN })
   })
 
   it('fills absent defaults, keeps null, and stamps the time', async () => {
@@ -368,7 +373,7 @@ describe('QueryBuilder insert', () => {
 
 describe('QueryBuilder update, delete and upsert', () => {
   beforeEach(async () => {
-    fixture = await startDataFixture(patients)
+    fixture = await startDataFixture(patients, { rights: OPEN })
   })
 
   it('updates every row without filters, ignores an id among the values, and stamps updated_at', async () => {
@@ -464,7 +469,7 @@ describe('QueryBuilder writes that the cloud does not answer', () => {
   }
 
   it('goes on past the time limit as with a queued write, instead of hanging the screen', async () => {
-    fixture = await startDataFixture(patients)
+    fixture = await startDataFixture(patients, { rights: OPEN })
     const client = createDataClient({
       cloud: () => hangingCloud(fixture.cloud),
       tenant: fixture.tenant,
@@ -476,7 +481,7 @@ describe('QueryBuilder writes that the cloud does not answer', () => {
   })
 
   it('goes on at once while offline and reports a later failure only on the console', async () => {
-    fixture = await startDataFixture(patients)
+    fixture = await startDataFixture(patients, { rights: OPEN })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     fixture.cloud.setOnline(false)
     const client = createDataClient({ cloud: () => fixture.cloud, tenant: fixture.tenant, isOffline: () => true })

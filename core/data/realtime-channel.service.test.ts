@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { ChangeEventFilter, RealtimeChange } from './realtime-channel'
+import { openRights } from '../../cloud/contract/open-rights'
 import { startServiceWithClients, type ServiceClient, type ServiceWithClients } from './service-clients'
 
 let kit: ServiceWithClients
@@ -7,7 +8,11 @@ let writer: ServiceClient
 let reader: ServiceClient
 
 beforeEach(async () => {
-  kit = await startServiceWithClients({ 'lab_tests/old': { status: 'pending', test_name: 'Old' } })
+  // How channels follow a table, on one where the cloud lets everything through.
+  kit = await startServiceWithClients(
+    { 'lab_tests/old': { status: 'pending', test_name: 'Old' } },
+    openRights('lab_tests'),
+  )
   writer = kit.openClient()
   reader = kit.openClient()
   await writer.signIn()

@@ -2,8 +2,11 @@ import { parseChannelFilter, type RealtimeChange } from './realtime-channel'
 import { createDataClient } from './data-client'
 import { createTenantHolder } from './tenant'
 import { startDataFixture, type DataFixture } from './test-support'
+import { openRights } from '../../cloud/contract/open-rights'
 
 let fixture: DataFixture
+// How channels follow a table, on one where the cloud lets everything through.
+const OPEN = openRights('lab_tests')
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -36,7 +39,7 @@ describe('parseChannelFilter', () => {
 
 describe('RealtimeChannel', () => {
   it('reports SUBSCRIBED without a hospital, starts on the next one, and delivers no first load', async () => {
-    fixture = await startDataFixture({ 'lab_tests/t1': { status: 'pending' } })
+    fixture = await startDataFixture({ 'lab_tests/t1': { status: 'pending' } }, { rights: OPEN })
     const tenant = createTenantHolder()
     const client = createDataClient({ cloud: () => fixture.cloud, tenant })
     const listen = vi.spyOn(fixture.cloud.db, 'onQuerySnapshot')
@@ -55,7 +58,7 @@ describe('RealtimeChannel', () => {
   })
 
   it('delivers INSERT, UPDATE with the previous row as old, and DELETE with the removed row', async () => {
-    fixture = await startDataFixture({ 'lab_tests/t1': { status: 'pending', name: 'CBC' } })
+    fixture = await startDataFixture({ 'lab_tests/t1': { status: 'pending', name: 'CBC' } }, { rights: OPEN })
     const { changes, channel } = collect()
     channel.subscribe()
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -75,7 +78,7 @@ describe('RealtimeChannel', () => {
   })
 
   it("delivers this device's own write at once, before the cloud has stored it", async () => {
-    fixture = await startDataFixture()
+    fixture = await startDataFixture({}, { rights: OPEN })
     const order: string[] = []
     const channel = fixture.client
       .channel('own')
@@ -94,7 +97,7 @@ describe('RealtimeChannel', () => {
   })
 
   it('gives an INSERT subscription no UPDATE or DELETE, while its seen rows still follow', async () => {
-    fixture = await startDataFixture()
+    fixture = await startDataFixture({}, { rights: OPEN })
     const inserts = collect(fixture.client, 'INSERT')
     const all = collect(fixture.client, '*')
     inserts.channel.subscribe()
@@ -124,7 +127,7 @@ describe('RealtimeChannel', () => {
       ],
     ],
   ])('with the filter %s follows %j', async (filter, expected) => {
-    fixture = await startDataFixture()
+    fixture = await startDataFixture({}, { rights: OPEN })
     const { changes, channel } = collect(fixture.client, '*', filter)
     channel.subscribe()
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -136,7 +139,7 @@ describe('RealtimeChannel', () => {
   })
 
   it('starts afresh after sign-out and sign-in, without replaying the rows that exist', async () => {
-    fixture = await startDataFixture({ 'lab_tests/t1': { status: 'pending' } })
+    fixture = await startDataFixture({ 'lab_tests/t1': { status: 'pending' } }, { rights: OPEN })
     const { changes, channel } = collect()
     channel.subscribe()
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -152,7 +155,7 @@ describe('RealtimeChannel', () => {
   })
 
   it('writes the console line when a listener fails, and other channels carry on', async () => {
-    fixture = await startDataFixture()
+    fixture = await startDataFixture({}, { rights: OPEN })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const failing = fixture.client
       .channel('board')

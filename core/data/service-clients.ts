@@ -2,6 +2,7 @@ import { WebSocket as NodeWebSocket } from 'ws'
 import { createCloud, type NetworkCloud } from '../../cloud/client'
 import type { DocumentData } from '../../cloud/client/types'
 import { createMemoryStorage } from '../../cloud/memory'
+import type { Rights } from '../../cloud/server/database/table-rights'
 import { startTestCloud, type TestCloud } from '../../cloud/server/test-cloud'
 import { cloudSettingsFrom } from '../cloud/deployment-settings'
 import { createDataClient, type DataClient } from './data-client'
@@ -31,8 +32,10 @@ const PASSWORD = 'correct horse battery'
  */
 export async function startServiceWithClients(
   rows: Readonly<Record<string, DocumentData>> = {},
+  /** The service's table of rights: the hospitals' own unless a test of the data client opens its tables. */
+  rights?: Rights,
 ): Promise<ServiceWithClients> {
-  const service = await startTestCloud()
+  const service = await startTestCloud({ rights })
   const account = await service.cloud.authSetup.service.createAccount(EMAIL, PASSWORD)
   service.operator.setDocument('hospitals/h1', { name: 'First', status: 'active', currency: 'USD' })
   service.operator.setDocument(`users/${account.uid}`, { hospitalId: 'h1', active: true, role: 'nurse' })

@@ -1,5 +1,6 @@
 import { createMemoryCloud, type MemoryCloud } from '../../cloud/memory'
 import type { DocumentData } from '../../cloud/client/types'
+import type { Rights } from '../../cloud/server/database/table-rights'
 import { createDataClient, type DataClient, type DataClientOptions } from './data-client'
 import { createTenantHolder, type TenantHolder } from './tenant'
 
@@ -9,17 +10,22 @@ export interface DataFixture {
   tenant: TenantHolder
 }
 
+export interface DataFixtureOptions extends Partial<Omit<DataClientOptions, 'cloud' | 'tenant'>> {
+  /** The cloud's table of rights: the hospitals' own unless a test of the data client itself opens its tables. */
+  rights?: Rights
+}
+
 /**
  * A data client on a memory cloud signed in as an admin of hospital h1, with its own tenant holder set to h1.
  * Documents are given by their path under hospitals/h1 ("patients/p1").
  */
 export async function startDataFixture(
   rows: Readonly<Record<string, DocumentData>> = {},
-  options: Partial<Omit<DataClientOptions, 'cloud' | 'tenant'>> = {},
+  { rights, ...options }: DataFixtureOptions = {},
 ): Promise<DataFixture> {
   const documents: Record<string, DocumentData> = {}
   for (const [path, data] of Object.entries(rows)) documents[`hospitals/h1/${path}`] = data
-  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', hospitalId: 'h1' }, documents })
+  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', hospitalId: 'h1' }, documents, rights })
   await cloud.auth.ready()
   const tenant = createTenantHolder()
   tenant.set('h1')

@@ -1,9 +1,11 @@
 import { applyWrite, type WriteOperation } from '../../client/document-values'
+import type { DocumentData } from '../../client/types'
 import { Timestamp } from '../../client/values'
 import { CloudError } from '../errors'
 import type { Storage, StoredDocument } from '../storage/storage'
 import { parseDocumentTarget } from './paths'
-import { canReadDocument, canWrite, loadAccess, permissionDenied } from './rules'
+import { judgeWrite, loadAccess, permissionDenied, projectDocument, readDocument, type Projection } from './rules'
+import type { Rights } from './table-rights'
 import { encodeWireFields, type JsonFields } from './value-encoding'
 
 /** How long an applied write id is remembered, so that a resend within it counts once. */
@@ -24,11 +26,12 @@ export type WireDocument =
     }
   | { readonly path: string; readonly exists: false; readonly version: number }
 
-export function toWireDocument(document: StoredDocument): WireDocument {
+/** A stored document on the wire, with only the fields of the reader's projection. */
+export function toWireDocument(document: StoredDocument, projection: Projection = 'all'): WireDocument {
   return {
     path: document.path,
     exists: true,
-    data: encodeWireFields(document.data),
+    data: encodeWireFields(projectDocument(projection, document.data)),
     version: document.version,
     createTime: document.createTime,
     updateTime: document.updateTime,
@@ -56,46 +59,56 @@ function firstMentions(writes: readonly WriteOperation[]): string[] {
 }
 
 /**
- * Applies a commit once per (account, write id), all or nothing: every write is checked by the rules and applied
- * in order, each seeing the ones before it; any failure throws and leaves nothing written.
+ * Applies a commit once per (account, write id), all or nothing: every write is applied in order, each seeing the
+ * ones before it, and judged by the rules on its effect; any failure throws and leaves nothing written. The answer
+ * holds the written documents as the caller may read them.
  */
 export function commitWrites(
   storage: Storage,
   uid: string,
   writeId: string,
   writes: readonly WriteOperation[],
+  rights?: Rights,
 ): CommitResult {
   if (writes.length === 0 || writes.length > MAX_WRITES_PER_COMMIT) {
     throw new CloudError('invalid-argument', `A commit holds 1 to ${MAX_WRITES_PER_COMMIT} writes`)
   }
   const targets = writes.map((write) => parseDocumentTarget(write.path))
   return storage.transaction((txn) => {
-    const access = loadAccess(txn, uid)
+    const access = loadAccess(txn, uid, rights)
+    const answer = (paths: readonly string[], deletedAt: number) =>
+      paths.flatMap((path) => {
+        const document = txn.getDocument(path)
+        const read = readDocument(access, parseDocumentTarget(path), document?.data ?? null)
+        if (!read.allowed) return []
+        return [document ? toWireDocument(document, read.projection) : missingDocument(path, deletedAt)]
+      })
     const applied = txn.getAppliedWrite(uid, writeId)
     if (applied) {
       const { paths } = applied.result as RememberedCommit
-      const documents = paths.flatMap((path) => {
-        const document = txn.getDocument(path)
-        if (!canReadDocument(access, parseDocumentTarget(path), document?.data ?? null)) return []
-        return [document ? toWireDocument(document) : missingDocument(path)]
-      })
-      return { writeId, seq: applied.seq, duplicate: true, documents }
+      return { writeId, seq: applied.seq, duplicate: true, documents: answer(paths, 0) }
     }
     const now = Timestamp.fromMillis(txn.time)
     writes.forEach((write, index) => {
-      if (!canWrite(access, targets[index], write)) throw permissionDenied()
-      const current = txn.getDocument(write.path)
-      const next = applyWrite(current?.data ?? null, write, now)
-      if (next === null) txn.deleteDocument(write.path)
-      else txn.putDocument(write.path, next)
+      const target = targets[index]
+      const before = txn.getDocument(write.path)?.data ?? null
+      let after: DocumentData | null
+      try {
+        after = applyWrite(before, write, now)
+      } catch (error) {
+        // Whether a row exists is told only to those who may read it.
+        const read = readDocument(access, target, before)
+        if (!read.allowed) throw permissionDenied(read.refusal)
+        throw error
+      }
+      const decision = judgeWrite(access, target, write, before, after)
+      if (!decision.allowed) throw permissionDenied(decision.refusal)
+      if (after === null) txn.deleteDocument(write.path)
+      else txn.putDocument(write.path, after)
     })
     const paths = firstMentions(writes)
     const remembered: RememberedCommit = { paths }
     txn.recordAppliedWrite(uid, writeId, remembered)
-    const documents = paths.map((path) => {
-      const document = txn.getDocument(path)
-      return document ? toWireDocument(document) : missingDocument(path, txn.seq)
-    })
-    return { writeId, seq: txn.seq, duplicate: false, documents }
+    return { writeId, seq: txn.seq, duplicate: false, documents: answer(paths, txn.seq) }
   })
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { decodeDocument } from '../../client/wire-codec'
+import { openRights } from '../../contract/open-rights'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { makeTestClock, startTestCloud, type TestClock, type TestCloud } from '../test-cloud'
 
@@ -11,7 +12,12 @@ let writeCount = 0
 
 beforeEach(async () => {
   clock = makeTestClock('2026-01-05T10:00:00Z')
-  cloud = await startTestCloud({ accounts: ACTOR_UIDS, seed: twoHospitals(), now: clock.now })
+  cloud = await startTestCloud({
+    accounts: ACTOR_UIDS,
+    seed: twoHospitals(),
+    now: clock.now,
+    rights: openRights('patients', 'beds', 'items'),
+  })
   nurse = await cloud.operator.authHeader(ACTORS.nurse)
 })
 afterEach(() => cloud.close())
@@ -365,8 +371,8 @@ describe('field names that look like tags', () => {
   const clientTime = { __timestamp: { seconds: 1767607200, nanoseconds: 0 } }
   it.each([
     [
-      "a nurse's chosen clock probe on another's profile, wrapped in a field named __map",
-      'hospitals/h1/profiles/admin1',
+      'a chosen clock probe wrapped in a field named __map',
+      'hospitals/h1/items/probe',
       { __map: { clock_probe: clientTime, user_id: 'admin1' } },
     ],
     ['a document whose one field is named __timestamp', P1, clientTime],

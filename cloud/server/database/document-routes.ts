@@ -6,12 +6,15 @@ import { CloudError } from '../errors'
 import type { Storage } from '../storage/storage'
 import { commitWrites, MAX_WRITES_PER_COMMIT, missingDocument, toWireDocument, WRITE_ID_PATTERN } from './commit'
 import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
-import { canReadCollection, canReadDocument, loadAccess, permissionDenied } from './rules'
+import { loadAccess, permissionDenied, readCollection, readDocument } from './rules'
+import type { Rights } from './table-rights'
 import { decodeValue, decodeWriteData } from './value-encoding'
 
 export interface DocumentRoutesOptions {
   readonly storage: Storage
   readonly verifyIdToken: VerifyIdToken
+  /** The table of rights; the hospitals' own unless a test of the database gives another. */
+  readonly rights?: Rights
 }
 
 /** The most conditions in one query. */
@@ -114,16 +117,17 @@ function decodeWrite(write: WriteBody, index: number): WriteOperation {
 }
 
 /** Reading documents, querying collections and committing writes (docs/cloud-protocol.md, Database). */
-export async function documentRoutes(app: FastifyInstance, { storage, verifyIdToken }: DocumentRoutesOptions) {
+export async function documentRoutes(app: FastifyInstance, { storage, verifyIdToken, rights }: DocumentRoutesOptions) {
   app.get('/v1/documents/*', async (request) => {
     const path = pathFromUrl(request.raw.url ?? '', '/v1/documents/')
     const target = parseDocumentTarget(path)
     const caller = await requireCaller(request, verifyIdToken)
-    const access = loadAccess(storage, caller.uid)
+    const access = loadAccess(storage, caller.uid, rights)
     const seq = storage.lastSeq()
     const document = storage.getDocument(target.path)
-    if (!canReadDocument(access, target, document?.data ?? null)) throw permissionDenied()
-    return { seq, document: document ? toWireDocument(document) : missingDocument(target.path) }
+    const read = readDocument(access, target, document?.data ?? null)
+    if (!read.allowed) throw permissionDenied(read.refusal)
+    return { seq, document: document ? toWireDocument(document, read.projection) : missingDocument(target.path) }
   })
 
   app.post<{ Body: { collection: string; where?: ConditionBody[] } }>(
@@ -135,8 +139,11 @@ export async function documentRoutes(app: FastifyInstance, { storage, verifyIdTo
       const caller = await requireCaller(request, verifyIdToken)
       // One transaction, so that the rights and the rows are read at the same commit.
       return storage.transaction((txn) => {
-        if (!canReadCollection(loadAccess(txn, caller.uid), target)) throw permissionDenied()
-        const documents = txn.queryCollection(query.collection, query.where).map(toWireDocument)
+        const read = readCollection(loadAccess(txn, caller.uid, rights), target, query)
+        if (!read.allowed) throw permissionDenied(read.refusal)
+        const documents = txn
+          .queryCollection(query.collection, query.where)
+          .map((document) => toWireDocument(document, read.projection))
         return { seq: txn.seq - 1, documents }
       })
     },
@@ -148,7 +155,7 @@ export async function documentRoutes(app: FastifyInstance, { storage, verifyIdTo
     async (request) => {
       const writes = request.body.writes.map(decodeWrite)
       const caller = await requireCaller(request, verifyIdToken)
-      const result = commitWrites(storage, caller.uid, request.body.writeId, writes)
+      const result = commitWrites(storage, caller.uid, request.body.writeId, writes, rights)
       request.log.info(
         { uid: caller.uid, writeId: result.writeId, seq: result.seq, duplicate: result.duplicate },
         'commit',

@@ -1,10 +1,22 @@
-import { matchesQuery } from '../../client/document-values'
+import { dataEqual, matchesQuery } from '../../client/document-values'
 import type { CollectionQuery } from '../../client/types'
 import { CloudError } from '../errors'
 import type { CommitRecord, Storage, StoredDocument } from '../storage/storage'
 import { missingDocument, toWireDocument, type WireDocument } from './commit'
+import type { Rights } from './table-rights'
 import { parseCollectionTarget, parseDocumentTarget, type CollectionTarget, type DocumentTarget } from './paths'
-import { canReadCollection, canReadDocument, loadAccess, permissionDenied, type Access } from './rules'
+import {
+  loadAccess,
+  permissionDenied,
+  projectDocument,
+  readCollection,
+  readDocument,
+  sameProjection,
+  type Access,
+  type Projection,
+  type ReadDecision,
+  type Refusal,
+} from './rules'
 
 export type ChangeType = 'added' | 'modified' | 'removed'
 
@@ -32,6 +44,8 @@ interface DocumentListener {
   readonly client: ListenerClient
   readonly targetId: number
   readonly target: DocumentTarget
+  /** The fields the caller was granted when the listener started. */
+  readonly projection: Projection
   isSent: boolean
 }
 
@@ -41,6 +55,8 @@ interface QueryListener {
   readonly targetId: number
   readonly target: CollectionTarget
   readonly query: CollectionQuery
+  /** The fields the caller was granted when the listener started. */
+  readonly projection: Projection
   /** The paths this listener has been sent as belonging to its query. */
   readonly sent: Set<string>
 }
@@ -68,12 +84,23 @@ function isRightsPath(path: string): boolean {
   )
 }
 
+function projectionKey(projection: Projection): string {
+  return projection === 'all' ? '*' : projection.join(',')
+}
+
+/** Whether a change shows to a reader of these fields only: one that touched only hidden fields does not. */
+function isVisibleChange(projection: Projection, change: CommitRecord['changes'][number]): boolean {
+  if (projection === 'all' || !change.before || !change.after) return true
+  return !dataEqual(projectDocument(projection, change.before.data), projectDocument(projection, change.after.data))
+}
+
 /**
  * The live listeners of the database. It hears every commit from the storage's change feed and sends each
- * listener the changes relative to what that listener has already been sent, in commit order. Listeners are
- * indexed by document path and by collection, so a commit costs only the listeners of what it touched.
- * When an account record or a hospital record changes, the listeners of the accounts concerned are checked
- * again and those that lost their right to read end with permission-denied.
+ * listener the changes relative to what that listener has already been sent, in commit order, with only the
+ * fields that the listener's caller was granted when it started. Listeners are indexed by document path and by
+ * collection, so a commit costs only the listeners of what it touched. When an account record or a hospital record
+ * changes, the listeners of the accounts concerned are checked again: those that lost their right to read, or whose
+ * granted fields are no longer the same, end with permission-denied.
  */
 export class ListenerHub {
   private readonly byPath = new Map<string, Set<DocumentListener>>()
@@ -81,8 +108,20 @@ export class ListenerHub {
   private readonly byClient = new Map<ListenerClient, Map<number, Listener>>()
   private readonly stopFeed: () => void
 
-  constructor(private readonly storage: Storage) {
+  constructor(
+    private readonly storage: Storage,
+    /** Hears why a listener was refused, for the service's log. */
+    private readonly onRefusal: (refusal: Refusal) => void = () => {},
+    /** The table of rights; the hospitals' own unless a test of the database gives another. */
+    private readonly rights?: Rights,
+  ) {
     this.stopFeed = storage.onCommit((commit) => this.handleCommit(commit))
+  }
+
+  private granted(decision: ReadDecision): Projection {
+    if (decision.allowed) return decision.projection
+    this.onRefusal(decision.refusal)
+    throw permissionDenied()
   }
 
   /** Starts a listener and sends its first snapshot, or an error that ends it. */
@@ -142,21 +181,29 @@ export class ListenerHub {
   private startDocument(client: ListenerClient, targetId: number, path: string): DocumentListener {
     const target = parseDocumentTarget(path)
     const document = this.storage.getDocument(target.path)
-    if (!canReadDocument(loadAccess(this.storage, client.uid), target, document?.data ?? null)) throw permissionDenied()
-    const listener: DocumentListener = { kind: 'document', client, targetId, target, isSent: document !== null }
+    const access = loadAccess(this.storage, client.uid, this.rights)
+    const projection = this.granted(readDocument(access, target, document?.data ?? null))
+    const listener: DocumentListener = {
+      kind: 'document',
+      client,
+      targetId,
+      target,
+      projection,
+      isSent: document !== null,
+    }
     client.send({
       type: 'snapshot',
       targetId,
       seq: this.storage.lastSeq(),
       initial: true,
-      changes: document ? [{ type: 'added', document: toWireDocument(document) }] : [],
+      changes: document ? [{ type: 'added', document: toWireDocument(document, projection) }] : [],
     })
     return listener
   }
 
   private startQuery(client: ListenerClient, targetId: number, query: CollectionQuery): QueryListener {
     const target = parseCollectionTarget(query.collection)
-    if (!canReadCollection(loadAccess(this.storage, client.uid), target)) throw permissionDenied()
+    const projection = this.granted(readCollection(loadAccess(this.storage, client.uid, this.rights), target, query))
     const documents = this.storage.queryCollection(query.collection, query.where)
     const listener: QueryListener = {
       kind: 'query',
@@ -164,6 +211,7 @@ export class ListenerHub {
       targetId,
       target,
       query,
+      projection,
       sent: new Set(documents.map((doc) => doc.path)),
     }
     client.send({
@@ -171,7 +219,10 @@ export class ListenerHub {
       targetId,
       seq: this.storage.lastSeq(),
       initial: true,
-      changes: documents.map((document) => ({ type: 'added' as const, document: toWireDocument(document) })),
+      changes: documents.map((document) => ({
+        type: 'added' as const,
+        document: toWireDocument(document, projection),
+      })),
     })
     return listener
   }
@@ -191,18 +242,32 @@ export class ListenerHub {
       changes.push({ type, document })
     }
     for (const change of commit.changes) {
-      const wire = change.after ? toWireDocument(change.after) : missingDocument(change.path, commit.seq)
+      // Each change is put on the wire once per set of granted fields.
+      const wires = new Map<string, WireDocument>()
+      const wireFor = (projection: Projection) => {
+        const key = projectionKey(projection)
+        let wire = wires.get(key)
+        if (!wire) {
+          wire = change.after ? toWireDocument(change.after, projection) : missingDocument(change.path, commit.seq)
+          wires.set(key, wire)
+        }
+        return wire
+      }
+      const send = (listener: Listener, type: ChangeType | null) => {
+        if (type === null || (type === 'modified' && !isVisibleChange(listener.projection, change))) return
+        push(listener, type, wireFor(listener.projection))
+      }
       for (const listener of this.byPath.get(change.path) ?? []) {
         const type = nextChange(listener.isSent, change.after !== null)
         listener.isSent = change.after !== null
-        if (type) push(listener, type, wire)
+        send(listener, type)
       }
       for (const listener of this.byCollection.get(change.collection) ?? []) {
         const isIn = belongs(listener.query, change.after)
         const type = nextChange(listener.sent.has(change.path), isIn)
         if (isIn) listener.sent.add(change.path)
         else listener.sent.delete(change.path)
-        if (type) push(listener, type, wire)
+        send(listener, type)
       }
     }
     for (const [listener, changes] of batches) {
@@ -211,13 +276,14 @@ export class ListenerHub {
   }
 
   /**
-   * Ends the listeners whose rights are gone. Rights hang on a few records per account, so every open listener
-   * is judged again, one access read per connection: rights changes are rare next to ordinary writes.
+   * Ends the listeners whose rights are gone or whose granted fields changed. Rights hang on a few records per
+   * account, so every open listener is judged again, one access read per connection: rights changes are rare next
+   * to ordinary writes.
    */
   private recheckRights(): void {
     for (const [client, listeners] of this.byClient) {
       if (listeners.size === 0) continue
-      const access = loadAccess(this.storage, client.uid)
+      const access = loadAccess(this.storage, client.uid, this.rights)
       for (const listener of [...listeners.values()]) {
         if (this.mayStillRead(access, listener)) continue
         this.remove(listener)
@@ -228,8 +294,11 @@ export class ListenerHub {
   }
 
   private mayStillRead(access: Access, listener: Listener): boolean {
-    if (listener.kind === 'query') return canReadCollection(access, listener.target)
-    return canReadDocument(access, listener.target, this.storage.getDocument(listener.target.path)?.data ?? null)
+    const decision =
+      listener.kind === 'query'
+        ? readCollection(access, listener.target, listener.query)
+        : readDocument(access, listener.target, this.storage.getDocument(listener.target.path)?.data ?? null)
+    return decision.allowed && sameProjection(decision.projection, listener.projection)
   }
 }
 

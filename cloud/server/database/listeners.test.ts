@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { TestListener, type ServerMessage } from '../test-listener'
 import { makeTestClock, startTestCloud, type TestClock, type TestCloud } from '../test-cloud'
+import { openRights } from '../../contract/open-rights'
 import { MAX_LISTENERS_PER_CONNECTION } from './listen-socket'
+
+// How listeners follow documents, whoever may read which table.
+const OPEN = openRights('patients')
 
 let cloud: TestCloud
 let clock: TestClock
@@ -12,7 +16,7 @@ let writeCount = 0
 
 beforeEach(async () => {
   clock = makeTestClock()
-  cloud = await startTestCloud({ accounts: ACTOR_UIDS, seed: twoHospitals(), now: clock.now })
+  cloud = await startTestCloud({ accounts: ACTOR_UIDS, seed: twoHospitals(), now: clock.now, rights: OPEN })
 })
 afterEach(async () => {
   await Promise.all(sockets.splice(0).map((socket) => socket.close()))
@@ -335,6 +339,7 @@ describe('sessions ended elsewhere', () => {
       seed: twoHospitals(),
       now: clock.now,
       listenerHeartbeatMs: 50,
+      rights: OPEN,
     })
     const socket = await connect(ACTORS.nurse)
     await socket.listen(1, { query: { collection: PATIENTS, where: [] } })

@@ -34,7 +34,7 @@ export function isValidSegment(segment: string): boolean {
   if (segment.length >= 4 && segment.startsWith('__') && segment.endsWith('__')) return false
   // A lone surrogate has no UTF-8 form: it would be stored as something else than was sent.
   if (LONE_SURROGATE.test(segment)) return false
-  return Buffer.byteLength(segment, 'utf8') <= MAX_SEGMENT_BYTES
+  return new TextEncoder().encode(segment).length <= MAX_SEGMENT_BYTES
 }
 
 function segmentsOf(path: unknown, what: string): string[] {

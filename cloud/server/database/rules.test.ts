@@ -20,9 +20,11 @@ let writeCount = 0
 beforeAll(async () => {
   cloud = await startTestCloud({ accounts: ACTOR_UIDS, seed: twoHospitals() })
   // A file to address in h1 and h2.
+  cloud.operator.setDocument('users/admin9', { hospitalId: 'h2', active: true, role: 'admin' })
+  cloud.operator.addAccount('admin9')
   for (const [uid, path] of [
-    [ACTORS.nurse, 'hospitals/h1/lab-results/r.pdf'],
-    [ACTORS.otherNurse, 'hospitals/h2/lab-results/r.pdf'],
+    [ACTORS.admin, 'hospitals/h1/lab-results/r.pdf'],
+    ['admin9', 'hospitals/h2/lab-results/r.pdf'],
   ]) {
     const response = await cloud.cloud.files.inject({
       method: 'POST',
@@ -99,6 +101,7 @@ const remove = (path: string) => ({ write: { kind: 'delete', path } })
 const serverTime = { __transform: 'serverTimestamp' }
 
 const DENIED = 'permission-denied'
+const ACTIVE_PATIENT = { full_name: 'Eve Park', status: 'active' }
 
 // (actor, operation, target) -> outcome. Reads of rows and whole tables, listeners and files follow the same rules.
 const table: [Actor, string, Operation, string][] = [
@@ -107,10 +110,14 @@ const table: [Actor, string, Operation, string][] = [
   ['nurse', 'queries a table of its hospital', { query: 'hospitals/h1/patients' }, 'ok'],
   ['nurse', 'listens to a table of its hospital', { listenQuery: 'hospitals/h1/patients' }, 'ok'],
   ['nurse', 'listens to a row of its hospital', { listen: 'hospitals/h1/patients/p1' }, 'ok'],
-  ['nurse', 'writes a row of its hospital', set('hospitals/h1/patients/p9'), 'ok'],
-  ['nurse', 'deletes a row of its hospital', remove('hospitals/h1/patients/p9'), 'ok'],
-  ['nurse', 'uploads to its hospital', { upload: 'hospitals/h1/lab-results/n.txt' }, 'ok'],
-  ['nurse', "addresses its hospital's file", { fileUrl: 'hospitals/h1/lab-results/r.pdf' }, 'ok'],
+  ['nurse', 'registers a patient of its hospital', set('hospitals/h1/patients/p9', ACTIVE_PATIENT), 'ok'],
+  ['admin', 'uploads to its hospital', { upload: 'hospitals/h1/lab-results/n.txt' }, 'ok'],
+  ['admin', "addresses its hospital's file", { fileUrl: 'hospitals/h1/lab-results/r.pdf' }, 'ok'],
+  // Within its hospital a role does only what its screens do.
+  ['nurse', 'writes a field that no screen writes', set('hospitals/h1/patients/p8'), DENIED],
+  ['nurse', 'deletes a patient', remove('hospitals/h1/patients/p9'), DENIED],
+  ['nurse', 'uploads a result file', { upload: 'hospitals/h1/lab-results/n.txt' }, DENIED],
+  ['nurse', "addresses the laboratory's file", { fileUrl: 'hospitals/h1/lab-results/r.pdf' }, DENIED],
   ['nurse', 'reads its hospital record', { get: 'hospitals/h1' }, 'ok'],
   ['nurse', 'reads its own account record', { get: 'users/nurse1' }, 'ok'],
   ['nurse', 'reads its own (missing) owner marker', { get: 'superadmins/nurse1' }, 'ok'],
@@ -119,7 +126,7 @@ const table: [Actor, string, Operation, string][] = [
   ['otherNurse', 'queries a table of another hospital', { query: 'hospitals/h1/patients' }, DENIED],
   ['otherNurse', 'listens to a table of another hospital', { listenQuery: 'hospitals/h1/patients' }, DENIED],
   ['otherNurse', 'listens to a row of another hospital', { listen: 'hospitals/h1/patients/p1' }, DENIED],
-  ['otherNurse', 'writes a row of another hospital', set('hospitals/h1/patients/p1'), DENIED],
+  ['otherNurse', 'writes a row of another hospital', set('hospitals/h1/patients/p7', ACTIVE_PATIENT), DENIED],
   ['otherNurse', 'uploads to another hospital', { upload: 'hospitals/h1/lab-results/x.txt' }, DENIED],
   ['otherNurse', "addresses another hospital's file", { fileUrl: 'hospitals/h1/lab-results/r.pdf' }, DENIED],
   ['otherNurse', 'reads another hospital record', { get: 'hospitals/h1' }, DENIED],

@@ -8,11 +8,11 @@ import { startTestCloud, type TestCloud } from '../test-cloud'
 import { MAX_FILE_BYTES } from './file-routes'
 
 let cloud: TestCloud
-let nurse: Record<string, string>
+let uploader: Record<string, string>
 
 beforeAll(async () => {
   cloud = await startTestCloud({ accounts: ACTOR_UIDS, seed: twoHospitals() })
-  nurse = await cloud.operator.authHeader(ACTORS.nurse)
+  uploader = await cloud.operator.authHeader(ACTORS.admin)
 })
 afterAll(() => cloud.close())
 
@@ -20,13 +20,13 @@ function upload(path: string, body: Buffer, contentType?: string) {
   return cloud.cloud.files.inject({
     method: 'POST',
     url: `/v1/files/${path}`,
-    headers: contentType ? { ...nurse, 'content-type': contentType } : nurse,
+    headers: contentType ? { ...uploader, 'content-type': contentType } : uploader,
     payload: body,
   })
 }
 
 async function addressOf(path: string): Promise<string> {
-  const response = await cloud.cloud.files.inject({ method: 'GET', url: `/v1/files/${path}`, headers: nurse })
+  const response = await cloud.cloud.files.inject({ method: 'GET', url: `/v1/files/${path}`, headers: uploader })
   expect(response.statusCode).toBe(200)
   return response.json().downloadUrl
 }
@@ -97,7 +97,7 @@ describe('the file store', () => {
     const check = await cloud.cloud.files.inject({
       method: 'GET',
       url: '/v1/files/hospitals/h1/lab-results/big.bin',
-      headers: nurse,
+      headers: uploader,
     })
     expect(check.json()).toMatchObject({ code: 'not-found' })
   })
@@ -115,12 +115,12 @@ describe('the file store', () => {
 
   it('refuses an upload whose sender loses the right while the body is still arriving', async () => {
     cloud.operator.addAccount('slow1')
-    cloud.operator.setDocument('users/slow1', { hospitalId: 'h1', active: true, role: 'nurse' })
+    cloud.operator.setDocument('users/slow1', { hospitalId: 'h1', active: true, role: 'lab_technician' })
     const headers = await cloud.operator.authHeader('slow1')
     async function* body() {
       yield Buffer.alloc(64 * 1024, 1)
       // The checks before the body have passed by the time its reading asks for more.
-      cloud.operator.setDocument('users/slow1', { hospitalId: 'h1', active: false, role: 'nurse' })
+      cloud.operator.setDocument('users/slow1', { hospitalId: 'h1', active: false, role: 'lab_technician' })
       yield Buffer.alloc(64 * 1024, 2)
     }
     const response = await cloud.cloud.files.inject({
@@ -134,8 +134,10 @@ describe('the file store', () => {
   })
 
   it('keeps a file without a type as having none', async () => {
-    expect((await upload('hospitals/h1/notes/plain', Buffer.from('x'))).json()).toMatchObject({ contentType: null })
-    const response = await fetch(await addressOf('hospitals/h1/notes/plain'))
+    expect((await upload('hospitals/h1/lab-results/plain', Buffer.from('x'))).json()).toMatchObject({
+      contentType: null,
+    })
+    const response = await fetch(await addressOf('hospitals/h1/lab-results/plain'))
     expect(response.headers.get('content-type')).toBe('application/octet-stream')
   })
 
@@ -153,7 +155,7 @@ describe('the file store', () => {
   })
 
   it('refuses a content type that could break a header', async () => {
-    expect((await upload('hospitals/h1/notes/x', Buffer.from('x'), 'text/plain\u0007')).json()).toMatchObject({
+    expect((await upload('hospitals/h1/lab-results/x', Buffer.from('x'), 'text/plain\u0007')).json()).toMatchObject({
       code: 'invalid-argument',
     })
   })

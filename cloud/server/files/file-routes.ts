@@ -14,7 +14,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { requireCaller, type VerifyIdToken } from '../caller'
 import { parseDocumentTarget, pathFromUrl } from '../database/paths'
-import { canUseFiles, loadAccess, permissionDenied } from '../database/rules'
+import { judgeFiles, loadAccess, permissionDenied } from '../database/rules'
+import type { Rights } from '../database/table-rights'
 import { CloudError } from '../errors'
 import type { Storage, StoredFile } from '../storage/storage'
 
@@ -32,13 +33,15 @@ export interface FileRoutesOptions {
   readonly blobFolder: string
   /** The address of the file store that download links start with, such as http://127.0.0.1:9199. */
   readonly origin: () => string
+  /** The table of rights; the hospitals' own unless a test gives another. */
+  readonly rights?: Rights
 }
 
 /**
  * Checks an upload path: exactly hospitals/<hid>/<folder>/<name>, each segment checked like a document path's,
  * so no name can reach outside its place (the bytes are stored by their hash in any case).
  */
-function parseFilePath(path: string): { path: string; hospitalId: string } {
+function parseFilePath(path: string): { path: string; hospitalId: string; folder: string } {
   let target
   try {
     target = parseDocumentTarget(path)
@@ -47,7 +50,7 @@ function parseFilePath(path: string): { path: string; hospitalId: string } {
   }
   if (target.kind !== 'row')
     throw new CloudError('invalid-argument', 'A file path is hospitals/<hospital>/<folder>/<name>')
-  return { path: target.path, hospitalId: target.hospitalId }
+  return { path: target.path, hospitalId: target.hospitalId, folder: target.table }
 }
 
 function encodePath(path: string): string {
@@ -116,34 +119,36 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
     done(null, body),
   )
 
-  const requireFileRight = (uid: string, hospitalId: string) => {
-    if (!canUseFiles(loadAccess(storage, uid), hospitalId)) throw permissionDenied()
+  type FilePlace = ReturnType<typeof parseFilePath>
+  const requireFileRight = (uid: string, place: FilePlace, operation: string) => {
+    const decision = judgeFiles(loadAccess(storage, uid, options.rights), place.hospitalId, place.folder, operation)
+    if (!decision.allowed) throw permissionDenied(decision.refusal)
   }
-  const authorize = async (request: Parameters<typeof requireCaller>[0], hospitalId: string) => {
+  const authorize = async (request: Parameters<typeof requireCaller>[0], place: FilePlace, operation: string) => {
     const caller = await requireCaller(request, verifyIdToken)
-    requireFileRight(caller.uid, hospitalId)
+    requireFileRight(caller.uid, place, operation)
     return caller
   }
 
   // The caller and the place are checked before the body is read, so a refused upload never gets to send 10 MiB.
-  const uploads = new WeakMap<object, { path: string; hospitalId: string; uid: string }>()
+  const uploads = new WeakMap<object, { place: FilePlace; uid: string }>()
   app.post(
     '/v1/files/*',
     {
       bodyLimit: MAX_FILE_BYTES,
       onRequest: async (request) => {
-        const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
-        const caller = await authorize(request, hospitalId)
-        uploads.set(request, { path, hospitalId, uid: caller.uid })
+        const place = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
+        const caller = await authorize(request, place, 'upload')
+        uploads.set(request, { place, uid: caller.uid })
       },
     },
     async (request) => {
       const upload = uploads.get(request)
       if (!upload) throw new CloudError('internal', 'Upload without its checks')
-      const { path } = upload
+      const { path } = upload.place
       const caller = { uid: upload.uid }
       // Again now that the body is in: a slow upload may outlast the sender's right to store it.
-      requireFileRight(caller.uid, upload.hospitalId)
+      requireFileRight(caller.uid, upload.place, 'upload')
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0)
       const header = request.headers['content-type']
       const contentType = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
@@ -165,9 +170,9 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
   )
 
   app.get('/v1/files/*', async (request) => {
-    const { path, hospitalId } = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
-    await authorize(request, hospitalId)
-    const file = storage.getFile(path)
+    const place = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
+    await authorize(request, place, 'download address')
+    const file = storage.getFile(place.path)
     if (!file) throw new CloudError('not-found', 'No file at this path')
     return describe(options.origin(), file)
   })
