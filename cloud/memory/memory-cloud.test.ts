@@ -87,4 +87,37 @@ describe('createMemoryCloud', () => {
       vi.useRealTimers()
     }
   })
+
+  it("judges with the service's table of rights: refusals, reduced rows and silent hidden changes", async () => {
+    const patient = { full_name: 'Ada Obi', status: 'active', phone: '0700 111 222' }
+    const cloud = createMemoryCloud({
+      signedInAs: { uid: 'u1', hospitalId: 'h1', role: 'finance' },
+      documents: { 'hospitals/h1/patients/p1': patient },
+    })
+    await cloud.auth.ready()
+    expect((await cloud.db.getDoc('hospitals/h1/patients/p1')).data()).toEqual({
+      full_name: 'Ada Obi',
+      status: 'active',
+    })
+    const byPhone = { field: 'phone', op: '==' as const, value: '0700 111 222' }
+    await expect(cloud.db.getDocs({ collection: 'hospitals/h1/patients', where: [byPhone] })).rejects.toMatchObject({
+      code: 'permission-denied',
+    })
+    await expect(cloud.db.updateDoc('hospitals/h1/patients/p1', { diet: 'renal' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    })
+    await expect(cloud.db.setDoc('hospitals/h1/junk/j1', { a: 1 })).rejects.toMatchObject({ code: 'permission-denied' })
+
+    const snapshots: QuerySnapshot[] = []
+    cloud.db.onQuerySnapshot(
+      { collection: 'hospitals/h1/patients', where: [] },
+      { next: (s) => void snapshots.push(s) },
+    )
+    await vi.waitFor(() => expect(snapshots).toHaveLength(1))
+    cloud.seed('hospitals/h1/patients/p1', { ...patient, phone: '0711' })
+    cloud.seed('hospitals/h1/patients/p1', { ...patient, phone: '0711', full_name: 'Ada O.' })
+    await vi.waitFor(() => expect(snapshots.at(-1)?.docs[0].data()).toEqual({ full_name: 'Ada O.', status: 'active' }))
+    expect(snapshots).toHaveLength(2)
+    await cloud.close()
+  })
 })

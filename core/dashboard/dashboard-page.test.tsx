@@ -7,10 +7,14 @@ import { createDataClient, createTenantHolder, type DataClient } from '../data'
 import { todayLocal } from '../dates'
 import { DashboardPage } from './dashboard-page'
 
-async function startClient(rows: Record<string, DocumentData>, denyReads: string[] = []): Promise<DataClient> {
+async function startClient(
+  rows: Record<string, DocumentData>,
+  denyReads: string[] = [],
+  role = 'admin',
+): Promise<DataClient> {
   const documents: Record<string, DocumentData> = {}
   for (const [path, data] of Object.entries(rows)) documents[`hospitals/h1/${path}`] = data
-  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', hospitalId: 'h1' }, documents, denyReads })
+  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', hospitalId: 'h1', role }, documents, denyReads })
   await cloud.auth.ready()
   const tenant = createTenantHolder()
   tenant.set('h1')
@@ -73,6 +77,35 @@ describe('DashboardPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('today-appointment')).toHaveLength(2))
     // The counters are read once per visit.
     expect(cardValue('Total Patients')).toBe('1')
+  })
+
+  it('counts for a patient account as for staff, from rows that name no other patient', async () => {
+    const client = await startClient(
+      {
+        'patients/p1': { full_name: 'Ada Obi', status: 'admitted', phone: '1', created_at: '2026-01-05T09:00:00.000Z' },
+        'patients/p2': { full_name: 'Ben Ito', status: 'active', created_at: '2026-01-05T09:05:00.000Z' },
+        'appointments/a1': {
+          patient_name: 'Ada Obi',
+          doctor_name: 'Dr. Moreau',
+          appointment_date: today,
+          appointment_time: '09:30',
+          reason: 'chest pain',
+          status: 'confirmed',
+          created_at: '2026-01-05T09:10:00.000Z',
+        },
+        'donors/d1': { full_name: 'Joy Lee', eligibility_status: 'eligible' },
+      },
+      [],
+      'patient',
+    )
+    renderPage(client)
+    expect(await screen.findByText('Patient Statistics')).toBeInTheDocument()
+    expect(cardValue('Total Patients')).toBe('2')
+    expect(cardValue('Admitted')).toBe('1')
+    expect(cardValue('Eligible Donors')).toBe('1')
+    expect(await screen.findByText('09:30 - Today')).toBeInTheDocument()
+    expect(within(screen.getByTestId('today-appointments')).getByText('Dr. Moreau')).toBeInTheDocument()
+    expect(screen.queryByText(/Ada Obi|Ben Ito|chest pain/)).not.toBeInTheDocument()
   })
 
   it('shows the error alone when a counter read fails', async () => {

@@ -98,7 +98,7 @@ export function commitWrites(
       } catch (error) {
         // Whether a row exists is told only to those who may read it.
         const read = readDocument(access, target, before)
-        if (!read.allowed) throw permissionDenied(read.refusal)
+        if (!read.allowed) throw permissionDenied({ ...read.refusal, operation: write.kind })
         throw error
       }
       const decision = judgeWrite(access, target, write, before, after)

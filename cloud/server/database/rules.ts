@@ -223,7 +223,8 @@ export function readCollection(access: Access, target: CollectionTarget, query: 
   if (level === 'own') return asksOwn ? WHOLE : refuse('own rows')
   const projection = asksOwn && level.own ? level.own : level.fields
   const visible = new Set<string>([...projection, DOCUMENT_ID])
-  if (asksOwn && ownField) visible.add(ownField)
+  // The owner condition names a field of its own only for a role that reads its own rows apart.
+  if (asksOwn && ownField && level.own) visible.add(ownField)
   if (query.where.some((condition) => !visible.has(condition.field))) return refuse('hidden field')
   return { allowed: true, projection }
 }

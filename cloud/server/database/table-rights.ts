@@ -250,6 +250,11 @@ function appendedEvent(ctx: WriteContext): DocumentValue | undefined {
   return ctx.changed.has('history') ? historyOf(ctx.after).at(-1) : undefined
 }
 
+/** The write appends no event, or one of these actions. */
+function appendsOneOf(...actions: string[]): Condition {
+  return (ctx) => !ctx.changed.has('history') || actions.includes(String(fieldOf(appendedEvent(ctx), 'action')))
+}
+
 const isCheckIn: Condition = allOf(
   holds('stage', ...CHECK_IN_STAGES),
   holds('state', 'waiting'),
@@ -272,7 +277,7 @@ function stageGrant(stage: FlowStage): Grant {
   return {
     roles: stageActors(stage),
     fields: [...VISIT_FLOW, ...STAGE_EXTRAS[stage]],
-    when: allOf(held('stage', stage), resultsReady),
+    when: allOf(held('stage', stage), resultsReady, appendsOneOf('started', 'sent', 'completed')),
   }
 }
 
@@ -310,7 +315,7 @@ const patient_visits: TableRule = {
       roles: ['admin', 'receptionist'],
       fields: VISIT_FLOW,
       when: allOf(holds('stage', 'done'), holds('active', false), (ctx) => {
-        return fieldOf(appendedEvent(ctx), 'action') === 'cancelled'
+        return ctx.changed.has('history') && appendsOneOf('cancelled')(ctx)
       }),
     },
     // Triage, in any stage.
