@@ -84,10 +84,6 @@ function isRightsPath(path: string): boolean {
   )
 }
 
-function projectionKey(projection: Projection): string {
-  return projection === 'all' ? '*' : projection.join(',')
-}
-
 /** Whether a change shows to a reader of these fields only: one that touched only hidden fields does not. */
 function isVisibleChange(projection: Projection, change: CommitRecord['changes'][number]): boolean {
   if (projection === 'all' || !change.before || !change.after) return true
@@ -242,20 +238,24 @@ export class ListenerHub {
       changes.push({ type, document })
     }
     for (const change of commit.changes) {
-      // Each change is put on the wire once per set of granted fields.
-      const wires = new Map<string, WireDocument>()
-      const wireFor = (projection: Projection) => {
-        const key = projectionKey(projection)
-        let wire = wires.get(key)
-        if (!wire) {
-          wire = change.after ? toWireDocument(change.after, projection) : missingDocument(change.path, commit.seq)
-          wires.set(key, wire)
+      // Each change is put on the wire, and judged visible or not, once per set of granted fields.
+      const views = new Map<Projection, { wire: WireDocument; isVisible: boolean }>()
+      const viewFor = (projection: Projection) => {
+        let view = views.get(projection)
+        if (!view) {
+          const wire = change.after
+            ? toWireDocument(change.after, projection)
+            : missingDocument(change.path, commit.seq)
+          view = { wire, isVisible: isVisibleChange(projection, change) }
+          views.set(projection, view)
         }
-        return wire
+        return view
       }
       const send = (listener: Listener, type: ChangeType | null) => {
-        if (type === null || (type === 'modified' && !isVisibleChange(listener.projection, change))) return
-        push(listener, type, wireFor(listener.projection))
+        if (type === null) return
+        const view = viewFor(listener.projection)
+        if (type === 'modified' && !view.isVisible) return
+        push(listener, type, view.wire)
       }
       for (const listener of this.byPath.get(change.path) ?? []) {
         const type = nextChange(listener.isSent, change.after !== null)

@@ -202,7 +202,7 @@ const patients: TableRule = {
       fields: ['status', 'discharge_date'],
       when: holds('status', 'discharged', 'transferred'),
     },
-    // The bed assignment of the patient form.
+    // The bed assignment of the patient form, written with the bed, so that the record names the bed.
     { roles: PATIENT_FORM_ROLES, fields: ['bed_id', 'admission_date'] },
     // The pharmacy tab's diet order.
     { roles: ['admin', 'doctor', 'pharmacist'], fields: ['diet'] },
@@ -926,11 +926,11 @@ const beds: TableRule = {
   ],
   update: [
     { roles: BED_ROLES, fields: ['status', 'patient_name', 'admission_date', 'estimated_discharge_date'] },
-    // The patient form's bed assignment.
+    // The patient form's bed assignment, of a free bed only.
     {
       roles: PATIENT_FORM_ROLES,
       fields: ['status', 'patient_id', 'patient_name', 'admission_date'],
-      when: holds('status', 'occupied'),
+      when: moves('status', ['available'], ['occupied']),
     },
   ],
   delete: [{ roles: BED_ROLES }],
