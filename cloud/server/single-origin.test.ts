@@ -50,7 +50,7 @@ describe('the cloud on one TLS port', () => {
       singleOrigin: true,
       tls: certificate,
       accounts: ['u1'],
-      seed: { 'users/u1': { hospitalId: 'h1', role: 'nurse' }, 'hospitals/h1': { status: 'active' } },
+      seed: { 'users/u1': { hospitalId: 'h1', role: 'lab_technician' }, 'hospitals/h1': { status: 'active' } },
     })
   })
   afterAll(async () => {

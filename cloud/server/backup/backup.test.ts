@@ -33,15 +33,18 @@ async function cli(args: string[]) {
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
 
-/** A data folder with a hospital, a nurse who signs in with a password, a token for writing and one stored file. */
+/**
+ * A data folder with a hospital, a lab technician who signs in with a password, a token for writing and one stored
+ * result file.
+ */
 async function prepareFolder(folder: string) {
   const cloud = await startTestCloud({ folder, seed: { 'hospitals/h1': { name: 'North', status: 'active' } } })
   try {
     const uid = await cloud.operator.createUser({
       hospitalId: 'h1',
-      email: 'nurse@h1.org',
+      email: 'lab@h1.org',
       password: PASSWORD,
-      role: 'nurse',
+      role: 'lab_technician',
     })
     const token = await cloud.operator.tokenFor(uid)
     const upload = await fetch(`${cloud.origins.files}/v1/files/hospitals/h1/lab-results/r1.pdf`, {
@@ -72,11 +75,14 @@ describe('backup and restore', () => {
     let isWriting = true
     const writer = async (client: number) => {
       for (let n = 0; isWriting; n += 1) {
-        const path = `hospitals/h1/log/c${client}-${n}`
+        const path = `hospitals/h1/lab_tests/c${client}-${n}`
         const answer = await fetch(`${database}/v1/commit`, {
           method: 'POST',
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify({ writeId: `c${client}-${n}`, writes: [{ kind: 'set', path, data: { client, n } }] }),
+          body: JSON.stringify({
+            writeId: `c${client}-${n}`,
+            writes: [{ kind: 'set', path, data: { test_name: `CBC ${client}-${n}`, status: 'pending' } }],
+          }),
         })
         if (answer.status === 200) acknowledged.push(path)
       }
@@ -100,7 +106,7 @@ describe('backup and restore', () => {
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
       const stored = new Set(
-        db.prepare("SELECT path FROM documents WHERE collection = 'hospitals/h1/log'").pluck().all(),
+        db.prepare("SELECT path FROM documents WHERE collection = 'hospitals/h1/lab_tests'").pluck().all(),
       )
       expect(ackedBefore.filter((path) => !stored.has(path))).toEqual([])
       expect(db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'brevanto_backup%'").all()).toEqual([])
@@ -113,7 +119,7 @@ describe('backup and restore', () => {
       const signIn = await fetch(`${again.origins.auth}/v1/auth/sign-in`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'nurse@h1.org', password: PASSWORD }),
+        body: JSON.stringify({ email: 'lab@h1.org', password: PASSWORD }),
       })
       expect(signIn.status).toBe(200)
       // The token key came along: a session of before the backup is still good, and so is the stored file's link.
