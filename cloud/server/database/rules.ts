@@ -266,11 +266,13 @@ function changedFields(before: DocumentData | null, after: DocumentData | null):
   return changed
 }
 
+/** The write's value transforms by field, each an own entry whatever the field's name. */
 function transformsOf(write: WriteOperation): Record<string, FieldTransform> {
   if (write.kind === 'delete') return {}
-  const transforms: Record<string, FieldTransform> = {}
-  for (const [field, value] of Object.entries(write.data)) if (isFieldTransform(value)) transforms[field] = value
-  return transforms
+  const entries = Object.entries(write.data).filter((entry): entry is [string, FieldTransform] =>
+    isFieldTransform(entry[1]),
+  )
+  return Object.fromEntries(entries)
 }
 
 function isGranted(
@@ -341,7 +343,7 @@ export function judgeWrite(
     }
   }
   for (const [field, allowed] of Object.entries(rule.transforms ?? {})) {
-    if (allowed.only && ctx.changed.has(field) && !(field in ctx.transforms)) return refuse('transform')
+    if (allowed.only && ctx.changed.has(field) && !entryOf(ctx.transforms, field)) return refuse('transform')
   }
 
   if (ctx.replacing && !rule.replace?.(ctx)) return refuse('replacement')
