@@ -6,6 +6,7 @@
  */
 // prettier-ignore
 export const COMPLETE_LANGUAGES: readonly string[] = [
+  'ar',
   'es',
   'ja',
   'bn',
