@@ -7,6 +7,7 @@
 // prettier-ignore
 export const COMPLETE_LANGUAGES: readonly string[] = [
   'ar',
+  'bg',
   'es',
   'ja',
   'bn',

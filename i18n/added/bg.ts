@@ -1,0 +1,58 @@
+export default {
+  'Please fill in all fields': 'Попълнете всички полета',
+  'Enter your email above, then click "Forgot password?" again.':
+    'Въведете имейла си по-горе и отново щракнете върху „Забравена парола?“.',
+  'Hide password': 'Скрий паролата',
+  'Show password': 'Покажи паролата',
+  'This account is not linked to a hospital. Contact your administrator.':
+    'Този акаунт не е обвързан с болница. Свържете се с администратора си.',
+  'This account has been deactivated. Contact your hospital administrator.':
+    'Този акаунт е деактивиран. Свържете се с администратора на вашата болница.',
+  'This account is suspended. Contact Brevanto support.': 'Този акаунт е спрян. Свържете се с поддръжката на Brevanto.',
+  'No internet connection and this account is not saved on this computer yet. Connect once to sign in.':
+    'Няма връзка с интернет, а този акаунт още не е запазен на този компютър. Свържете се веднъж с интернет, за да влезете.',
+  'Invalid email or password. Please check your credentials and try again.':
+    'Грешен имейл или парола. Проверете данните си за вход и опитайте отново.',
+  'Too many attempts. Please wait a few minutes and try again.':
+    'Твърде много опити. Изчакайте няколко минути и опитайте отново.',
+  'No internet connection. The first sign-in on this computer needs internet.':
+    'Няма връзка с интернет. Първото влизане на този компютър изисква интернет.',
+  'An unexpected error occurred. Please try again.': 'Възникна неочаквана грешка. Опитайте отново.',
+  or: 'или',
+  Settings: 'Настройки',
+  Profile: 'Профил',
+  Navigation: 'Навигация',
+  'Successfully signed out': 'Излязохте от системата',
+  'Sign out failed': 'Неуспешно излизане от системата',
+  'Mark all as read': 'Отбележи всички като прочетени',
+  'Clear all notifications': 'Изчисти всички известия',
+  '{{count}} unread notifications|one': '{{count}} непрочетено известие',
+  '{{count}} unread notifications|other': '{{count}} непрочетени известия',
+  'Failed to fetch dashboard statistics': 'Неуспешно извличане на статистиката за таблото',
+  'Failed to load dashboard data': 'Неуспешно зареждане на данните за таблото',
+  'Clear cache': 'Изчисти кеша',
+  'Hide passwords': 'Скрий паролите',
+  'Show passwords': 'Покажи паролите',
+  'Select a currency': 'Изберете валута',
+  'Amounts are now shown in {{code}}.': 'Сумите вече се показват в {{code}}.',
+  'For security, sign out and sign in again, then change your password.':
+    'От съображения за сигурност излезте и влезте отново, след което сменете паролата си.',
+  'Failed to update password. Please try again.': 'Неуспешна смяна на паролата. Опитайте отново.',
+  'Change picture': 'Смени снимката',
+  'No name set': 'Без име',
+  'No department': 'Без отделение',
+  'Unsaved changes': 'Незапазени промени',
+  'Changes that could not be saved': 'Промени, които не можаха да бъдат запазени',
+  'Dismiss all': 'Премахни всички',
+  Dismiss: 'Премахни',
+  'A change could not be saved': 'Една промяна не можа да бъде запазена',
+  'Clear|urine appearance': 'Бистра',
+  'Appearance|urinalysis': 'Външен вид',
+  'Glucose|urinalysis': 'Глюкоза',
+  'Blood|urinalysis': 'Кръв',
+  'General|anesthesia technique': 'Обща',
+  'To:|transfer destination': 'Към:',
+  'Normal|lab result': 'Нормален',
+  'Emergency|care type': 'Спешна помощ',
+  'Critical|patient condition': 'Критичен',
+}
