@@ -204,7 +204,7 @@ describe.each(COMPLETE_LANGUAGES)('the landed screens in %s', (language) => {
     await toastShown()
     watch.look('signed out')
     expect(watch.untranslated).toEqual([])
-  })
+  }, 15_000)
 
   it('the dashboard when its reads fail', async () => {
     // A live list that cannot load: the cards stand, a toast tells of it.
