@@ -164,7 +164,8 @@ describe.each(COMPLETE_LANGUAGES)('the landed screens in %s', (language) => {
   it('the shell, the dashboard, the bell, unsaved changes and the sign-out', async () => {
     const cloud = hospitalCloud()
     const user = startApp('/dashboard', cloud)
-    await screen.findAllByTestId('activity-entry')
+    // The first dashboard of a language waits for its dictionary and every list, which takes longer on a busy machine.
+    await screen.findAllByTestId('activity-entry', undefined, { timeout: 3000 })
     await screen.findByTestId('today-appointment')
     watch.look('dashboard')
 
