@@ -18,6 +18,8 @@ export const MAX_IN_VALUES = 30
 const MAX_DEPTH = 20
 /** The most conditions a query may hold. */
 export const MAX_CONDITIONS = 30
+/** The most fields one conditional write may expect. */
+export const MAX_EXPECTED_FIELDS = 30
 const TOP_COLLECTIONS: ReadonlySet<string> = new Set(['superadmins', 'users', 'hospitals'])
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/
@@ -25,12 +27,20 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/
 /** A document's fields as written, after cleaning: no undefined, transforms only at the top level. */
 export type WriteFields = { [field: string]: DocumentValue | FieldTransform }
 
+/** Top-level fields with the values a conditional write expects them to hold, after cleaning. */
+export type ExpectedFields = { readonly [field: string]: DocumentValue }
+
 /** One write of a batch, in the form that every implementation applies. */
 export type WriteOperation =
   | { readonly kind: 'set'; readonly path: string; readonly data: WriteFields; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly data: WriteFields }
+  | {
+      readonly kind: 'update'
+      readonly path: string
+      readonly data: WriteFields
+      readonly expect?: ExpectedFields
+    }
   | { readonly kind: 'create'; readonly path: string; readonly data: WriteFields }
-  | { readonly kind: 'delete'; readonly path: string }
+  | { readonly kind: 'delete'; readonly path: string; readonly expect?: ExpectedFields }
 
 // ---------------------------------------------------------------------------
 // Paths
@@ -161,6 +171,31 @@ export function cleanWriteData(data: unknown): WriteFields {
   return result
 }
 
+/**
+ * Checks the expectation of a conditional write: 1 to 30 top-level fields, none named like the service's own
+ * tags ("__..."), each with a value a document can hold. An undefined value is refused rather than dropped, as
+ * dropping it would quietly turn a check into none.
+ */
+export function cleanExpectation(expect: unknown): ExpectedFields {
+  if (!isPlainObject(expect)) throw new CloudError('invalid-argument', 'An expectation must be a map of fields')
+  const entries = Object.entries(expect)
+  if (entries.length < 1 || entries.length > MAX_EXPECTED_FIELDS) {
+    throw new CloudError('invalid-argument', `An expectation names 1 to ${MAX_EXPECTED_FIELDS} fields`)
+  }
+  const result: Record<string, DocumentValue> = {}
+  for (const [field, value] of entries) {
+    if (field === '' || field.startsWith('__')) {
+      throw new CloudError('invalid-argument', `Invalid expected field name ${JSON.stringify(field)}`)
+    }
+    if (value === undefined) throw new CloudError('invalid-argument', `An expected value is undefined (${field})`)
+    if (isFieldTransform(value)) {
+      throw new CloudError('invalid-argument', `An expected value cannot be a transform (${field})`)
+    }
+    result[field] = cleanValue(value, `expect.${field}`, 1)
+  }
+  return result
+}
+
 /** Type-strict deep equality: 1 is not "1", null is not absent, timestamps by their instant. */
 export function valuesEqual(a: DocumentValue | undefined, b: DocumentValue | undefined): boolean {
   if (a === b) return true
@@ -240,15 +275,7 @@ function layFields(
   return result
 }
 
-/**
- * The document after one write, or null when it ends deleted.
- * Throws not-found (update of a missing document) and already-exists (create of an existing one).
- */
-export function applyWrite(
-  current: DocumentData | null,
-  write: WriteOperation,
-  now: TimestampValue,
-): DocumentData | null {
+function nextState(current: DocumentData | null, write: WriteOperation, now: TimestampValue): DocumentData | null {
   switch (write.kind) {
     case 'delete':
       return null
@@ -256,7 +283,11 @@ export function applyWrite(
       if (current) throw new CloudError('already-exists', `Document already exists: ${write.path}`)
       return layFields({}, write.data, null, now)
     case 'update':
-      if (!current) throw new CloudError('not-found', `No document to update: ${write.path}`)
+      if (!current) {
+        // A conditional update was made from a read of the document, which is gone since.
+        if (write.expect) throw changedSinceRead()
+        throw new CloudError('not-found', `No document to update: ${write.path}`)
+      }
       return layFields(current, write.data, current, now)
     case 'set':
       // A replacing set starts from nothing, so an increment in it counts from zero.
@@ -266,12 +297,60 @@ export function applyWrite(
   }
 }
 
+function changedSinceRead(): CloudError {
+  return new CloudError('failed-precondition', 'The document changed since it was read')
+}
+
+/** Whether the stored document holds every expected value; a missing document holds none. */
+function meetsExpectation(current: DocumentData | null, expect: ExpectedFields): boolean {
+  if (current === null) return false
+  return Object.entries(expect).every(
+    ([field, value]) => Object.prototype.hasOwnProperty.call(current, field) && valuesEqual(current[field], value),
+  )
+}
+
+/**
+ * The document after one write, or null when it ends deleted.
+ * Throws not-found (update of a missing document), already-exists (create of an existing one) and
+ * failed-precondition (a conditional write whose document no longer holds the expected values).
+ * `judge` sees the effect first and throws to refuse it: the rules decide before the expectation is looked at, so
+ * that a caller the rules refuse learns nothing of the stored values from the answer.
+ */
+export function applyWrite(
+  current: DocumentData | null,
+  write: WriteOperation,
+  now: TimestampValue,
+  judge?: (after: DocumentData | null) => void,
+): DocumentData | null {
+  const after = nextState(current, write, now)
+  judge?.(after)
+  const expect = write.kind === 'update' || write.kind === 'delete' ? write.expect : undefined
+  if (expect && !meetsExpectation(current, expect)) throw changedSinceRead()
+  return after
+}
+
+/** What a write call may add: merge for a set, an expectation for an update or a delete. */
+export interface WriteModifiers {
+  readonly merge?: boolean
+  readonly expect?: unknown
+}
+
 /** Turns the public write calls into a checked operation. */
-export function makeWrite(kind: WriteOperation['kind'], path: string, data?: WriteData, merge = false): WriteOperation {
+export function makeWrite(
+  kind: WriteOperation['kind'],
+  path: string,
+  data?: WriteData,
+  { merge = false, expect }: WriteModifiers = {},
+): WriteOperation {
   parseDocumentPath(path)
-  if (kind === 'delete') return { kind, path }
+  const expected = expect === undefined ? undefined : cleanExpectation(expect)
+  if (expected && kind !== 'update' && kind !== 'delete') {
+    throw new CloudError('invalid-argument', `Only an update or a delete may carry an expectation (${path})`)
+  }
+  if (kind === 'delete') return expected ? { kind, path, expect: expected } : { kind, path }
   const fields = cleanWriteData(data)
   if (kind === 'set') return { kind, path, data: fields, merge }
+  if (kind === 'update' && expected) return { kind, path, data: fields, expect: expected }
   return { kind, path, data: fields }
 }
 

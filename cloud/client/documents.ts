@@ -22,6 +22,7 @@ import type {
   CollectionQuery,
   DocumentData,
   DocumentSnapshot,
+  ExpectOptions,
   ListenOptions,
   QuerySnapshot,
   ReadSource,
@@ -165,21 +166,42 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   // -------------------------------------------------------------------------
   // The local view
 
+  /**
+   * The document as this client sees it: the stored state with the pending commits laid over it in queue order.
+   * A pending commit shows whole or not at all, as the service will apply it: one that does not apply here (an
+   * update of a document this client has not seen, an expectation the known state does not meet) shows nothing
+   * yet, and the service decides.
+   */
   private view(path: string): DocumentView {
-    let data: DocumentData | null = this.store.getDocument(path)?.data ?? null
-    let hasPendingWrites = false
-    for (const pending of this.store.pendingWrites()) {
-      for (const write of pending.writes) {
-        if (write.path !== path) continue
-        hasPendingWrites = true
-        try {
-          data = applyWrite(data, write, Timestamp.fromMillis(pending.madeAt))
-        } catch {
-          // The service decides (for example update of a document this client has not seen); nothing shows yet.
-        }
-      }
+    const stored = (at: string) => this.store.getDocument(at)?.data ?? null
+    const queue = this.store.pendingWrites()
+    // Only the commits that touch the path, and those that touch what they touch before them, can change it.
+    const relevant = new Set([path])
+    const replay: PendingWrite[] = []
+    for (let index = queue.length - 1; index >= 0; index--) {
+      const pending = queue[index]
+      if (!pending.writes.some((write) => relevant.has(write.path))) continue
+      replay.push(pending)
+      for (const write of pending.writes) relevant.add(write.path)
     }
-    return { path, data, hasPendingWrites }
+    replay.reverse()
+    if (replay.length === 0) return { path, data: stored(path), hasPendingWrites: false }
+    const laid = new Map<string, DocumentData | null>()
+    const current = (at: string) => (laid.has(at) ? laid.get(at)! : stored(at))
+    for (const pending of replay) {
+      const staged = new Map<string, DocumentData | null>()
+      try {
+        for (const write of pending.writes) {
+          const before = staged.has(write.path) ? staged.get(write.path)! : current(write.path)
+          staged.set(write.path, applyWrite(before, write, Timestamp.fromMillis(pending.madeAt)))
+        }
+      } catch {
+        continue
+      }
+      for (const [at, data] of staged) laid.set(at, data)
+    }
+    const hasPendingWrites = replay.some((pending) => pending.writes.some((write) => write.path === path))
+    return { path, data: current(path), hasPendingWrites }
   }
 
   private pendingPathsIn(collection: string): string[] {
@@ -266,11 +288,11 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   // Writes
 
   setDoc(path: string, data: WriteData, options?: SetOptions): Promise<void> {
-    return this.commitNow(() => [makeWrite('set', path, data, options?.merge === true)])
+    return this.commitNow(() => [makeWrite('set', path, data, { merge: options?.merge === true })])
   }
 
-  updateDoc(path: string, data: WriteData): Promise<void> {
-    return this.commitNow(() => [makeWrite('update', path, data)])
+  updateDoc(path: string, data: WriteData, options?: ExpectOptions): Promise<void> {
+    return this.commitNow(() => [makeWrite('update', path, data, { expect: options?.expect })])
   }
 
   deleteDoc(path: string): Promise<void> {
@@ -581,15 +603,15 @@ class Batch implements WriteBatch {
   }
 
   set(path: string, data: WriteData, options?: SetOptions): WriteBatch {
-    return this.add(() => makeWrite('set', path, data, options?.merge === true))
+    return this.add(() => makeWrite('set', path, data, { merge: options?.merge === true }))
   }
 
-  update(path: string, data: WriteData): WriteBatch {
-    return this.add(() => makeWrite('update', path, data))
+  update(path: string, data: WriteData, options?: ExpectOptions): WriteBatch {
+    return this.add(() => makeWrite('update', path, data, { expect: options?.expect }))
   }
 
-  delete(path: string): WriteBatch {
-    return this.add(() => makeWrite('delete', path))
+  delete(path: string, options?: ExpectOptions): WriteBatch {
+    return this.add(() => makeWrite('delete', path, undefined, { expect: options?.expect }))
   }
 
   create(path: string, data: WriteData): WriteBatch {

@@ -25,7 +25,8 @@ export type Unsubscribe = () => void
  * - not-found: update of a missing document; an unknown function or file.
  * - already-exists: create-if-absent of an existing document.
  * - invalid-argument: a malformed path, value, query or request.
- * - failed-precondition: a state that forbids the operation (functions only).
+ * - failed-precondition: a state that forbids the operation: a conditional write whose document no longer holds the
+ *   expected values ("The document changed since it was read"), or a function's own precondition.
  * - resource-exhausted: a document or file over its size limit.
  * - unavailable: the service cannot be reached; a document not in the cache while offline.
  * - deadline-exceeded: the service did not answer in time.
@@ -210,6 +211,15 @@ export interface SetOptions {
   readonly merge?: boolean
 }
 
+/**
+ * A conditional write: 1 to 30 top-level fields with the values the stored document must hold when the commit is
+ * applied (deep, type-strict equality as in queries; an absent field equals nothing, null only a stored null; a
+ * missing document holds none). Otherwise the whole commit fails with failed-precondition and nothing is written.
+ */
+export interface ExpectOptions {
+  readonly expect?: { readonly [field: string]: WriteValue }
+}
+
 export interface ListenOptions {
   /** Also report snapshots whose only change is in their metadata. */
   readonly includeMetadataChanges?: boolean
@@ -224,8 +234,8 @@ export interface SnapshotObserver<T> {
 /** Writes applied together or not at all. */
 export interface WriteBatch {
   set(path: string, data: WriteData, options?: SetOptions): WriteBatch
-  update(path: string, data: WriteData): WriteBatch
-  delete(path: string): WriteBatch
+  update(path: string, data: WriteData, options?: ExpectOptions): WriteBatch
+  delete(path: string, options?: ExpectOptions): WriteBatch
   /** Fails the whole batch with already-exists when the document exists. */
   create(path: string, data: WriteData): WriteBatch
   commit(): Promise<void>
@@ -256,8 +266,11 @@ export interface CloudDatabase {
    * service confirms and rejects when it refuses (the write is then rolled back); it stays pending meanwhile.
    */
   setDoc(path: string, data: WriteData, options?: SetOptions): Promise<void>
-  /** Existing document only, else not-found; the given top-level fields are replaced whole. */
-  updateDoc(path: string, data: WriteData): Promise<void>
+  /**
+   * Existing document only, else not-found; the given top-level fields are replaced whole. With `expect`, only
+   * while the document holds the expected values, else failed-precondition.
+   */
+  updateDoc(path: string, data: WriteData, options?: ExpectOptions): Promise<void>
   deleteDoc(path: string): Promise<void>
   /** Create-if-absent: fails with already-exists when the document exists. */
   createDoc(path: string, data: WriteData): Promise<void>

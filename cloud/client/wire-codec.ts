@@ -1,4 +1,4 @@
-import type { WriteFields, WriteOperation } from './document-values'
+import type { ExpectedFields, WriteFields, WriteOperation } from './document-values'
 import { CloudError } from './errors'
 import type { StoredDocument } from './local-store'
 import type { CollectionQuery, DocumentData, DocumentValue, FieldTransform } from './types'
@@ -52,11 +52,24 @@ function encodeField(value: DocumentValue | FieldTransform): Json {
   return { __transform: 'serverTimestamp' }
 }
 
+function encodeExpectation(expect: ExpectedFields): { [field: string]: Json } {
+  const encoded: { [field: string]: Json } = {}
+  for (const [field, value] of Object.entries(expect)) encoded[field] = encodeValue(value)
+  return encoded
+}
+
 export function encodeWrite(write: WriteOperation): Json {
-  if (write.kind === 'delete') return { kind: 'delete', path: write.path }
+  if (write.kind === 'delete') {
+    return write.expect
+      ? { kind: 'delete', path: write.path, expect: encodeExpectation(write.expect) }
+      : { kind: 'delete', path: write.path }
+  }
   const data: { [field: string]: Json } = {}
   for (const [field, value] of Object.entries(write.data)) data[field] = encodeField(value)
   if (write.kind === 'set') return { kind: 'set', path: write.path, data, merge: write.merge }
+  if (write.kind === 'update' && write.expect) {
+    return { kind: 'update', path: write.path, data, expect: encodeExpectation(write.expect) }
+  }
   return { kind: write.kind, path: write.path, data }
 }
 
@@ -106,16 +119,26 @@ function decodeField(json: unknown): DocumentValue | FieldTransform {
   return decodeValue(json)
 }
 
+function decodeExpectation(json: unknown): ExpectedFields {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return malformed()
+  const expect: Record<string, DocumentValue> = {}
+  for (const [field, value] of Object.entries(json)) expect[field] = decodeValue(value)
+  return expect
+}
+
 /** A write in its wire form, read back (a queued write kept on this computer). */
 export function decodeWrite(json: unknown): WriteOperation {
   if (typeof json !== 'object' || json === null) return malformed()
-  const write = json as { kind?: unknown; path?: unknown; data?: unknown; merge?: unknown }
+  const write = json as { kind?: unknown; path?: unknown; data?: unknown; merge?: unknown; expect?: unknown }
   if (typeof write.path !== 'string') return malformed()
-  if (write.kind === 'delete') return { kind: 'delete', path: write.path }
+  const expect = write.expect === undefined ? undefined : decodeExpectation(write.expect)
+  if (write.kind === 'delete')
+    return expect ? { kind: 'delete', path: write.path, expect } : { kind: 'delete', path: write.path }
   if (typeof write.data !== 'object' || write.data === null || Array.isArray(write.data)) return malformed()
   const data: WriteFields = {}
   for (const [field, value] of Object.entries(write.data)) data[field] = decodeField(value)
   if (write.kind === 'set') return { kind: 'set', path: write.path, data, merge: write.merge === true }
+  if (write.kind === 'update' && expect) return { kind: 'update', path: write.path, data, expect }
   if (write.kind === 'update' || write.kind === 'create') return { kind: write.kind, path: write.path, data }
   return malformed()
 }

@@ -357,6 +357,142 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         expect(await under.peek('hospitals/h1/notes/third')).toEqual({ n: 3 })
       })
 
+      describe('conditional writes', () => {
+        const bed = 'hospitals/h1/notes/b1'
+        const patient = 'hospitals/h1/notes/p1'
+        beforeEach(async () => {
+          await under.seed(bed, { status: 'available', floor: 1, note: null, tags: ['a', { x: 1 }] })
+          await under.seed(patient, { name: 'Ada' })
+        })
+
+        it.each([
+          ['every named field equal, lists and maps deeply', { status: 'available', tags: ['a', { x: 1 }] }, 'ok'],
+          ['a stored null for null', { note: null }, 'ok'],
+          ['one of several fields differing', { status: 'available', floor: 2 }, 'failed-precondition'],
+          ['a number against its text', { floor: '1' }, 'failed-precondition'],
+          ['null against an absent field', { ward: null }, 'failed-precondition'],
+          ['a list in another order', { tags: [{ x: 1 }, 'a'] }, 'failed-precondition'],
+        ])('updates when it expects %s: %s', async (_case, expected, outcome) => {
+          const write = cloud.db.updateDoc(bed, { status: 'occupied' }, { expect: expected })
+          if (outcome === 'ok') {
+            await write
+            expect((await under.peek(bed))?.status).toBe('occupied')
+          } else {
+            const failure = await failureOf(write)
+            expect([failure.code, failure.message]).toEqual([outcome, 'The document changed since it was read'])
+            expect((await under.peek(bed))?.status).toBe('available')
+          }
+        })
+
+        it('fails every expectation of a missing document, for an update and a delete', async () => {
+          const missing = 'hospitals/h1/notes/none'
+          expect(await codeOf(cloud.db.updateDoc(missing, { a: 1 }, { expect: { a: 0 } }))).toBe('failed-precondition')
+          const batch = cloud.db.batch().delete(missing, { expect: { status: 'available' } })
+          expect(await codeOf(batch.commit())).toBe('failed-precondition')
+          await cloud.db
+            .batch()
+            .delete(bed, { expect: { status: 'available' } })
+            .commit()
+          expect(await under.peek(bed)).toBeNull()
+        })
+
+        it('sees the earlier writes of its own commit, and a failed one leaves the whole commit unwritten', async () => {
+          await cloud.db
+            .batch()
+            .update(bed, { status: 'reserved' })
+            .update(bed, { status: 'occupied' }, { expect: { status: 'reserved' } })
+            .commit()
+          expect((await under.peek(bed))?.status).toBe('occupied')
+
+          const refused = cloud.db
+            .batch()
+            .update(patient, { bed: 'b1' })
+            .set('hospitals/h1/notes/new', { n: 1 })
+            .update(bed, { status: 'occupied', patient: 'p1' }, { expect: { status: 'available' } })
+          expect(await codeOf(refused.commit())).toBe('failed-precondition')
+          expect(await under.peek(patient)).toEqual({ name: 'Ada' })
+          expect(await under.peek('hospitals/h1/notes/new')).toBeNull()
+          expect(await under.peek(bed)).toEqual({ status: 'occupied', floor: 1, note: null, tags: ['a', { x: 1 }] })
+        })
+
+        it('counts a conditional write sent twice with the same id once', async () => {
+          await cloud.db.updateDoc(
+            bed,
+            { floor: increment(1), status: 'occupied' },
+            { expect: { status: 'available' } },
+          )
+          await client.resendLastWrite()
+          expect(await under.peek(bed)).toMatchObject({ floor: 2, status: 'occupied' })
+        })
+
+        it('rolls back and reports a conditional write queued offline that no longer holds on reconnect', async () => {
+          const reported: QueuedWriteFailure[] = []
+          cloud.db.onQueuedWriteFailure((failure) => void reported.push(failure))
+          await cloud.db.getDoc(bed)
+          await cloud.db.getDoc(patient)
+          await client.setOnline(false)
+          const queued = failureOf(
+            cloud.db
+              .batch()
+              .update(bed, { status: 'occupied' }, { expect: { status: 'available' } })
+              .update(patient, { bed: 'b1' })
+              .commit(),
+          )
+          expect((await cloud.db.getDoc(patient)).data()?.bed).toBe('b1')
+          await under.seed(bed, { status: 'maintenance' })
+          await client.setOnline(true)
+          expect((await queued).code).toBe('failed-precondition')
+          expect(reported.map((failure) => [failure.paths, failure.failure.code])).toEqual([
+            [[bed, patient], 'failed-precondition'],
+          ])
+          expect((await cloud.db.getDoc(patient, 'cache')).data()).toEqual({ name: 'Ada' })
+          expect(await under.peek(patient)).toEqual({ name: 'Ada' })
+        })
+
+        it('shows a pending commit whose expectation the known state does not meet nowhere in the local view', async () => {
+          await cloud.db.getDoc(bed)
+          await cloud.db.getDoc(patient)
+          await under.seed(bed, { status: 'occupied' })
+          await client.setOnline(false)
+          const queued = failureOf(
+            cloud.db
+              .batch()
+              .update(patient, { bed: 'b1' })
+              .update(bed, { status: 'occupied' }, { expect: { status: 'occupied' } })
+              .commit(),
+          )
+          // The cached bed is still "available": the commit would fail, so neither of its writes shows.
+          expect((await cloud.db.getDoc(patient)).data()).toEqual({ name: 'Ada' })
+          await client.setOnline(true)
+          // The service holds "occupied": there the expectation is met.
+          await queued.catch(() => undefined)
+          expect(await under.peek(patient)).toEqual({ name: 'Ada', bed: 'b1' })
+        })
+
+        it('refuses a malformed expectation with invalid-argument before anything is written', async () => {
+          const manyFields = Object.fromEntries(Array.from({ length: 31 }, (_, index) => [`f${index}`, index]))
+          const expectations: unknown[] = [
+            {},
+            manyFields,
+            { __name__: 'b1' },
+            { __status: 'available' },
+            { floor: Number.NaN },
+            { floor: undefined },
+            { floor: increment(1) },
+            ['status'],
+          ]
+          for (const expected of expectations) {
+            const batch = cloud.db
+              .batch()
+              .set('hospitals/h1/notes/new', { n: 1 })
+              .update(bed, { status: 'occupied' }, { expect: expected as Record<string, never> })
+            expect(await codeOf(batch.commit())).toBe('invalid-argument')
+          }
+          expect(await under.peek('hospitals/h1/notes/new')).toBeNull()
+          expect((await under.peek(bed))?.status).toBe('available')
+        })
+      })
+
       it('resolves server timestamps to the service time', async () => {
         await cloud.db.setDoc('hospitals/h1/notes/p1', { at: serverTimestamp() })
         const at = (await under.peek('hospitals/h1/notes/p1'))!.at

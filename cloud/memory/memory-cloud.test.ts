@@ -120,4 +120,22 @@ describe('createMemoryCloud', () => {
     expect(snapshots).toHaveLength(2)
     await cloud.close()
   })
+
+  it('lets an expectation name only fields the writer reads, so that its answer tells no hidden value', async () => {
+    const cloud = createMemoryCloud({
+      signedInAs: { uid: 'u1', hospitalId: 'h1', role: 'pharmacist' },
+      documents: { 'hospitals/h1/patients/p1': { full_name: 'Ada', phone: '555', diet: 'general' } },
+    })
+    await cloud.auth.ready()
+    const path = 'hospitals/h1/patients/p1'
+    await expect(cloud.db.updateDoc(path, { diet: 'soft' }, { expect: { phone: '555' } })).rejects.toMatchObject({
+      code: 'permission-denied',
+    })
+    await expect(cloud.db.updateDoc(path, { diet: 'soft' }, { expect: { phone: '000' } })).rejects.toMatchObject({
+      code: 'permission-denied',
+    })
+    await cloud.db.updateDoc(path, { diet: 'soft' }, { expect: { full_name: 'Ada' } })
+    expect(cloud.peek(path)).toMatchObject({ diet: 'soft' })
+    await cloud.close()
+  })
 })

@@ -145,14 +145,19 @@ export class MemoryDocumentService {
       const target = parseDocumentTarget(write.path)
       const before = next.has(write.path) ? next.get(write.path)! : this.stored(write.path).data
       let after: DocumentData | null
+      let isJudged = false
       try {
-        after = applyWrite(before, write, now)
+        // The rules judge the effect first; only a write they allow has its expectation looked at.
+        after = applyWrite(before, write, now, (effect) => {
+          isJudged = true
+          if (!judgeWrite(access, target, write, before, effect).allowed) throw refused(write.path, caller)
+        })
       } catch (error) {
+        if (isJudged) throw error
         // Whether a row exists is told only to those who may read it.
         if (!readDocument(access, target, before).allowed) throw refused(write.path, caller)
         throw error
       }
-      if (!judgeWrite(access, target, write, before, after).allowed) throw refused(write.path, caller)
       if (after && documentSize(after) > MAX_DOCUMENT_BYTES) {
         throw new CloudError('resource-exhausted', `Document over 1 MiB: ${write.path}`)
       }

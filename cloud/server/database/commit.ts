@@ -93,16 +93,21 @@ export function commitWrites(
       const target = targets[index]
       const before = txn.getDocument(write.path)?.data ?? null
       let after: DocumentData | null
+      let isJudged = false
       try {
-        after = applyWrite(before, write, now)
+        // The rules judge the effect first; only a write they allow has its expectation looked at.
+        after = applyWrite(before, write, now, (effect) => {
+          isJudged = true
+          const decision = judgeWrite(access, target, write, before, effect)
+          if (!decision.allowed) throw permissionDenied(decision.refusal)
+        })
       } catch (error) {
+        if (isJudged) throw error
         // Whether a row exists is told only to those who may read it.
         const read = readDocument(access, target, before)
         if (!read.allowed) throw permissionDenied({ ...read.refusal, operation: write.kind })
         throw error
       }
-      const decision = judgeWrite(access, target, write, before, after)
-      if (!decision.allowed) throw permissionDenied(decision.refusal)
       if (after === null) txn.deleteDocument(write.path)
       else txn.putDocument(write.path, after)
     })

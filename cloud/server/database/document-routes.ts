@@ -63,6 +63,7 @@ const commitBodySchema = {
           path: { type: 'string', minLength: 1, maxLength: 1100 },
           data: { type: 'object' },
           merge: { type: 'boolean' },
+          expect: { type: 'object' },
         },
       },
     },
@@ -81,6 +82,7 @@ interface WriteBody {
   path: string
   data?: unknown
   merge?: boolean
+  expect?: Record<string, unknown>
 }
 
 /** A query from its JSON form, checked the same way as the SDK checks it. */
@@ -101,19 +103,28 @@ export function decodeQuery(body: { collection: string; where?: ConditionBody[] 
   return cleanQuery({ collection: body.collection, where })
 }
 
+function decodeExpectation(expect: Record<string, unknown> | undefined, at: string): unknown {
+  if (expect === undefined) return undefined
+  // Field names are checked with the rest of the expectation, by makeWrite.
+  return Object.fromEntries(
+    Object.entries(expect).map(([field, value]) => [field, decodeValue(value, `${at}.expect.${field}`, 1)]),
+  )
+}
+
 function decodeWrite(write: WriteBody, index: number): WriteOperation {
   const at = `writes[${index}]`
+  const expect = decodeExpectation(write.expect, at)
   if (write.kind === 'delete') {
     if (write.data !== undefined || write.merge !== undefined) {
       throw new CloudError('invalid-argument', `A delete takes no data (${at})`)
     }
-    return makeWrite('delete', write.path)
+    return makeWrite('delete', write.path, undefined, { expect })
   }
   if (write.data === undefined) throw new CloudError('invalid-argument', `A ${write.kind} needs data (${at})`)
   if (write.kind !== 'set' && write.merge !== undefined) {
     throw new CloudError('invalid-argument', `Only a set takes "merge" (${at})`)
   }
-  return makeWrite(write.kind, write.path, decodeWriteData(write.data), write.merge === true)
+  return makeWrite(write.kind, write.path, decodeWriteData(write.data), { merge: write.merge === true, expect })
 }
 
 /** Reading documents, querying collections and committing writes (docs/cloud-protocol.md, Database). */
