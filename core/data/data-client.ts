@@ -3,6 +3,7 @@ import { getCloud } from '../cloud/connection'
 import type { DataContext } from './data-context'
 import { QueryBuilder } from './query-builder'
 import { RealtimeChannel } from './realtime-channel'
+import { RowBatch } from './row-batch'
 import { currentTenant, type TenantHolder } from './tenant'
 import { DEFAULT_WRITE_TIMEOUT_MS, isDeviceOffline } from './write-rule'
 
@@ -14,6 +15,8 @@ export interface DataClient {
   channel(name: string): RealtimeChannel
   /** Stops the channel (its `unsubscribe`). */
   removeChannel(channel: RealtimeChannel): void
+  /** A new batch of writes to tables of the current hospital, applied together or not at all. */
+  batch(): RowBatch
 }
 
 export interface DataClientOptions {
@@ -41,6 +44,7 @@ export function createDataClient(options: DataClientOptions): DataClient {
     from: (table) => new QueryBuilder(table, context),
     channel: (name) => new RealtimeChannel(name, context),
     removeChannel: (channel) => channel.unsubscribe(),
+    batch: () => new RowBatch(context),
   }
 }
 

@@ -9,6 +9,9 @@ export type {
   SelectOptions,
   UpsertOptions,
 } from './query-builder'
+export { RowBatch } from './row-batch'
+export type { BatchExpectOptions, BatchInsertOptions } from './row-batch'
+export type { ExpectedValues } from './planned-writes'
 export { compareValues, likePattern, matchesFilter, MAX_DATABASE_IN_VALUES } from './filters'
 export type { FilterKind, FilterRecord, OrderKey } from './filters'
 export { INSERT_DEFAULTS, applyInsertDefaults, nowStamp } from './insert-defaults'

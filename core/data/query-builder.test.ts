@@ -3,7 +3,7 @@ import { openRights } from '../../cloud/contract/open-rights'
 import { createDataClient } from './data-client'
 import { QueryError } from './query-error'
 import { createTenantHolder } from './tenant'
-import { startDataFixture, type DataFixture } from './test-support'
+import { runAtDeviceTime, startDataFixture, type DataFixture } from './test-support'
 
 const NOW = '2026-03-04T08:30:00.000Z'
 // The data client's own behaviour, on tables where the cloud lets everything through.
@@ -11,16 +11,8 @@ const OPEN = openRights('patients', 'notes', 'beds', 'medicines', 'doctors', 'la
 
 let fixture: DataFixture
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(NOW))
-})
-
-afterEach(async () => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  await fixture?.cloud.close()
-})
+runAtDeviceTime(NOW)
+afterEach(() => fixture?.cloud.close())
 
 const patients = {
   'patients/p1': { full_name: 'Ada', status: 'active', age: 40, created_at: '2026-01-01T00:00:00.000Z' },

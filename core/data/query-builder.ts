@@ -3,11 +3,18 @@ import {
   type CloudDatabase,
   type DocumentValue,
   type QueryCondition,
-  type WriteBatch,
   type WriteData,
 } from '../../cloud/client/types'
 import { matchesFilter, runsInDatabase, sortRows, type FilterKind, type FilterRecord, type OrderKey } from './filters'
-import { applyInsertDefaults, nowStamp } from './insert-defaults'
+import { nowStamp } from './insert-defaults'
+import {
+  addToBatch,
+  isRecord,
+  plannedInsert,
+  updateValues,
+  withoutUndefined,
+  type PlannedWrite,
+} from './planned-writes'
 import { NOT_SIGNED_IN, QueryError, failed, type QueryResult, type Row } from './query-error'
 import { checkTableName, rowDocumentId } from './row-ids'
 import type { DataContext } from './data-context'
@@ -45,24 +52,6 @@ export interface OrderOptions {
 
 /** The cloud applies at most this many writes in one atomic commit. */
 export const MAX_BATCH_WRITES = 500
-
-type PlannedWrite =
-  { kind: 'set' | 'merge' | 'create' | 'update'; path: string; data: WriteData } | { kind: 'delete'; path: string }
-
-function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Fields whose value is undefined are absent: they are neither stored nor shown in the written rows. */
-function withoutUndefined(row: Row): Row {
-  const result: Row = {}
-  for (const [field, value] of Object.entries(row)) if (value !== undefined) result[field] = value
-  return result
-}
-
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null
-}
 
 function payloadRows(payload: unknown, table: string): Row[] {
   const rows = Array.isArray(payload) ? payload : [payload]
@@ -315,18 +304,7 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
 
   /** One insert: defaults, the row's document id (or a new one), and the time stamps. */
   private write(db: CloudDatabase, collection: string, row: Row, stamp: string): { write: PlannedWrite; row: Row } {
-    const { id, ...fields } = applyInsertDefaults(this.table, row, stamp)
-    const documentId = rowDocumentId(id, this.table) ?? db.newId()
-    const stored: Row = {
-      ...fields,
-      created_at: isMissing(fields.created_at) ? stamp : fields.created_at,
-      updated_at: stamp,
-    }
-    const kind = this.createOnly ? 'create' : 'set'
-    return {
-      write: { kind, path: `${collection}/${documentId}`, data: stored as WriteData },
-      row: { ...stored, id: documentId },
-    }
+    return plannedInsert(db, collection, this.table, row, stamp, this.createOnly)
   }
 
   private async insertRows(db: CloudDatabase, collection: string): Promise<Row[]> {
@@ -340,11 +318,7 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
   }
 
   private async updateRows(db: CloudDatabase, collection: string): Promise<Row[]> {
-    if (!isRecord(this.payload)) {
-      throw new QueryError(`The values of an update of ${this.table} must be a record of fields`, 'invalid-argument')
-    }
-    const { id: _ignored, ...given } = withoutUndefined(this.payload)
-    const values: Row = { ...given, updated_at: nowStamp() }
+    const values = updateValues(this.payload, this.table, nowStamp())
     const rows = await this.fetch(db, collection)
     await this.commit(
       db,
@@ -430,24 +404,5 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
       for (const write of writes.slice(start, start + MAX_BATCH_WRITES)) addToBatch(batch, write)
       await awaitUnlessOffline(() => batch.commit(), this.context.writeRule)
     }
-  }
-}
-
-function addToBatch(batch: WriteBatch, write: PlannedWrite): void {
-  switch (write.kind) {
-    case 'set':
-      batch.set(write.path, write.data)
-      return
-    case 'merge':
-      batch.set(write.path, write.data, { merge: true })
-      return
-    case 'create':
-      batch.create(write.path, write.data)
-      return
-    case 'update':
-      batch.update(write.path, write.data)
-      return
-    case 'delete':
-      batch.delete(write.path)
   }
 }

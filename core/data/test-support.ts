@@ -32,3 +32,15 @@ export async function startDataFixture(
   const client = createDataClient({ cloud: () => cloud, tenant, ...options })
   return { cloud, client, tenant }
 }
+
+/** Runs every test of the file at the device time `now`, and restores the clock and every mock after each. */
+export function runAtDeviceTime(now: string): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(now))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+}
