@@ -89,6 +89,22 @@ describe('the IndexedDB store', () => {
     await vi.waitFor(() => expect(seen.at(-1)!.metadata.hasPendingWrites).toBe(false))
   })
 
+  it('keeps the expectation of a queued conditional write across a restart', async () => {
+    const first = openWindow({ isOffline: true })
+    await first.auth.ready()
+    const path = `${rows}/p1`
+    first.db.updateDoc(path, { ward: 'B' }, { expect: { full_name: 'Ada Obi' } }).catch(() => {})
+    first.db.updateDoc(path, { bed: 'b1' }, { expect: { full_name: 'Ada Obi', ward: 'A' } }).catch(() => {})
+    await closeWindow(first)
+
+    const restarted = openWindow({ isOffline: true })
+    const refused: QueuedWriteFailure[] = []
+    restarted.db.onQueuedWriteFailure((failure) => void refused.push(failure))
+    restarted.setOnline(true)
+    await vi.waitFor(() => expect(refused.map((failure) => failure.failure.code)).toEqual(['failed-precondition']))
+    expect(memory.peek(path)).toEqual({ full_name: 'Ada Obi', ward: 'B' })
+  })
+
   it('shows a write of one window in the other at once, and its confirmation in both', async () => {
     const one = openWindow({ isOffline: true })
     const two = openWindow({ isOffline: true })

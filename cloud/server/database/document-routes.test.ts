@@ -276,6 +276,19 @@ describe('bad input', () => {
       { writeId: 'x1', writes: [{ kind: 'set', path: 'hospitals/h1/patients', data: {} }] },
     ],
     ['a path outside the layout', { writeId: 'x1', writes: [{ kind: 'set', path: 'patients/p1', data: {} }] }],
+    ['an empty expectation', { writeId: 'x1', writes: [{ kind: 'update', path: P1, data: { a: 1 }, expect: {} }] }],
+    [
+      'an expectation on a set',
+      { writeId: 'x1', writes: [{ kind: 'set', path: P1, data: { a: 1 }, expect: { full_name: 'Ada Obi' } }] },
+    ],
+    [
+      'an expected field beginning with "__"',
+      { writeId: 'x1', writes: [{ kind: 'delete', path: P1, expect: { __full_name: 'Ada Obi' } }] },
+    ],
+    [
+      'an expected value with an unknown tag',
+      { writeId: 'x1', writes: [{ kind: 'update', path: P1, data: { a: 1 }, expect: { a: { __date: 1 } } }] },
+    ],
     [
       'a query with an unknown operator',
       { collection: 'hospitals/h1/patients', where: [{ field: 'a', op: '>', value: 1 }] },
