@@ -11,4 +11,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'es',
   'ja',
   'bn',
+  'cs',
 ]
