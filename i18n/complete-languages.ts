@@ -12,4 +12,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'ja',
   'bn',
   'cs',
+  'da',
 ]

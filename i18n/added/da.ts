@@ -1,0 +1,58 @@
+export default {
+  'Please fill in all fields': 'Udfyld alle felter',
+  'Enter your email above, then click "Forgot password?" again.':
+    'Indtast din e-mail ovenfor, og klik derefter på »Glemt adgangskode?« igen.',
+  'Hide password': 'Skjul adgangskode',
+  'Show password': 'Vis adgangskode',
+  'This account is not linked to a hospital. Contact your administrator.':
+    'Kontoen er ikke knyttet til et hospital. Kontakt din administrator.',
+  'This account has been deactivated. Contact your hospital administrator.':
+    'Kontoen er deaktiveret. Kontakt hospitalets administrator.',
+  'This account is suspended. Contact Brevanto support.': 'Kontoen er suspenderet. Kontakt Brevantos support.',
+  'No internet connection and this account is not saved on this computer yet. Connect once to sign in.':
+    'Ingen internetforbindelse, og kontoen er endnu ikke gemt på denne computer. Opret forbindelse én gang for at logge ind.',
+  'Invalid email or password. Please check your credentials and try again.':
+    'Forkert e-mail eller adgangskode. Kontroller dine loginoplysninger, og prøv igen.',
+  'Too many attempts. Please wait a few minutes and try again.':
+    'For mange forsøg. Vent et par minutter, og prøv igen.',
+  'No internet connection. The first sign-in on this computer needs internet.':
+    'Ingen internetforbindelse. Første login på denne computer kræver internet.',
+  'An unexpected error occurred. Please try again.': 'Der opstod en uventet fejl. Prøv igen.',
+  or: 'eller',
+  Settings: 'Indstillinger',
+  Profile: 'Profil',
+  Navigation: 'Navigering',
+  'Successfully signed out': 'Du er logget ud',
+  'Sign out failed': 'Du kunne ikke logges ud',
+  'Mark all as read': 'Markér alle som læst',
+  'Clear all notifications': 'Ryd alle notifikationer',
+  '{{count}} unread notifications|one': '{{count}} ulæst notifikation',
+  '{{count}} unread notifications|other': '{{count}} ulæste notifikationer',
+  'Failed to fetch dashboard statistics': 'Oversigtens statistik kunne ikke hentes',
+  'Failed to load dashboard data': 'Oversigtens data kunne ikke indlæses',
+  'Clear cache': 'Ryd cache',
+  'Hide passwords': 'Skjul adgangskoder',
+  'Show passwords': 'Vis adgangskoder',
+  'Select a currency': 'Vælg en valuta',
+  'Amounts are now shown in {{code}}.': 'Beløb vises nu i {{code}}.',
+  'For security, sign out and sign in again, then change your password.':
+    'Af sikkerhedshensyn skal du logge ud og ind igen og derefter skifte adgangskode.',
+  'Failed to update password. Please try again.': 'Adgangskoden kunne ikke opdateres. Prøv igen.',
+  'Change picture': 'Skift billede',
+  'No name set': 'Intet navn angivet',
+  'No department': 'Ingen afdeling',
+  'Unsaved changes': 'Ikke-gemte ændringer',
+  'Changes that could not be saved': 'Ændringer, der ikke kunne gemmes',
+  'Dismiss all': 'Fjern alle',
+  Dismiss: 'Fjern',
+  'A change could not be saved': 'En ændring kunne ikke gemmes',
+  'Clear|urine appearance': 'Klar',
+  'Appearance|urinalysis': 'Udseende',
+  'Glucose|urinalysis': 'Glukose',
+  'Blood|urinalysis': 'Blod',
+  'General|anesthesia technique': 'Generel',
+  'To:|transfer destination': 'Til:',
+  'Normal|lab result': 'Normal',
+  'Emergency|care type': 'Akutbehandling',
+  'Critical|patient condition': 'Kritisk',
+}
