@@ -1869,7 +1869,7 @@ export default {
   'Total Doctors': 'Læger i alt',
   'Total Blood Units': 'Blodenheder i alt',
   'Eligible Donors': 'Egnede donorer',
-  'Units Expiring Soon': 'Enheder, der snart udløber',
+  'Units Expiring Soon': 'Udløber snart',
   'Age Range': 'Aldersinterval',
   'Min age': 'Min. alder',
   'Max age': 'Maks. alder',
