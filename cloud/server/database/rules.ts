@@ -303,17 +303,6 @@ export function judgeWrite(
 ): WriteDecision {
   const operation = before === null ? (after === null ? 'delete' : 'create') : after === null ? 'delete' : 'update'
   const refuse = (check: RefusalCheck) => refused(access, target, operation, check)
-  // An expectation compares stored values, so that its answer would tell them: it may name only fields the caller
-  // reads, as a query's conditions may.
-  const expected = write.kind === 'update' || write.kind === 'delete' ? write.expect : undefined
-  if (expected) {
-    const read = readDocument(access, target, before)
-    if (!read.allowed) return refuse('hidden field')
-    const { projection } = read
-    if (projection !== 'all' && Object.keys(expected).some((field) => !projection.includes(field))) {
-      return refuse('hidden field')
-    }
-  }
   let rule: TableRule
   let id: string
   switch (target.kind) {
@@ -332,6 +321,17 @@ export function judgeWrite(
       rule = found
       id = target.id
       break
+    }
+  }
+  // An expectation compares stored values, so that its answer would tell them: it may name only fields the caller
+  // reads, as a query's conditions may.
+  const expected = write.kind === 'update' || write.kind === 'delete' ? write.expect : undefined
+  if (expected) {
+    const read = readDocument(access, target, before)
+    if (!read.allowed) return refuse('hidden field')
+    const { projection } = read
+    if (projection !== 'all' && Object.keys(expected).some((field) => !projection.includes(field))) {
+      return refuse('hidden field')
     }
   }
   const ctx: WriteContext = {
