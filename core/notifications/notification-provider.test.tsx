@@ -4,7 +4,7 @@ import type { ReactNode } from 'react'
 import { startDataFixture, type DataFixture } from '../data/test-support'
 import { AuthContext, type AuthContextValue } from '../session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../test/auth-value'
-import { MAX_NOTIFICATIONS, useNotifications } from './notification-context'
+import { useNotifications } from './notification-context'
 import { NotificationBell } from './notification-bell'
 import { NotificationProvider } from './notification-provider'
 
@@ -34,6 +34,20 @@ function Harness({ session, children }: { session: AuthContextValue; children: R
 function Count() {
   const { notifications, unreadCount } = useNotifications()
   return <output data-testid="count">{`${notifications.length}/${unreadCount}`}</output>
+}
+
+/** The kept entries' messages, newest first. */
+function Messages() {
+  const { notifications } = useNotifications()
+  return (
+    <ul>
+      {notifications.map((item) => (
+        <li key={item.id} data-testid="kept">
+          {item.message}
+        </li>
+      ))}
+    </ul>
+  )
 }
 
 async function orderTest(name: string) {
@@ -84,22 +98,25 @@ describe('NotificationProvider', () => {
     expect(screen.queryByRole('button', { name: 'Mark all as read' })).not.toBeInTheDocument()
   })
 
-  it(`keeps the newest ${MAX_NOTIFICATIONS}, and the badge never passes ${MAX_NOTIFICATIONS}`, async () => {
+  it('keeps the newest 50: the 51st pushes out the oldest, and the badge stays at 50', async () => {
     render(
       <Harness session={sessionOf('u1', 'h1')}>
         <Count />
+        <Messages />
         <NotificationBell />
       </Harness>,
     )
     // Arrivals in one burst are all kept: each addition works on the list of that moment.
     await act(async () => {
-      const rows = Array.from({ length: MAX_NOTIFICATIONS + 1 }, (_, index) => ({ test_name: `T${index}` }))
-      for (const row of rows) await fixture.client.from('lab_tests').insert(row)
+      for (let index = 1; index <= 51; index++)
+        await fixture.client.from('lab_tests').insert({ test_name: `T${index}`, patient_name: 'Ada Obi' })
     })
-    await waitFor(() =>
-      expect(screen.getByTestId('count')).toHaveTextContent(`${MAX_NOTIFICATIONS}/${MAX_NOTIFICATIONS}`),
-    )
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent(String(MAX_NOTIFICATIONS))
+    await waitFor(() => expect(screen.getAllByTestId('kept')).toHaveLength(50))
+    const kept = screen.getAllByTestId('kept').map((item) => item.textContent)
+    expect(kept[0]).toBe('T51 ordered for Ada Obi')
+    expect(kept[49]).toBe('T2 ordered for Ada Obi')
+    expect(screen.getByTestId('count')).toHaveTextContent('50/50')
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('50')
   })
 
   it.each([

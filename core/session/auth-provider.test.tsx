@@ -390,20 +390,25 @@ describe('AuthProvider sign-in and reset', () => {
       documents: { 'users/u1': { hospitalId: 'h1', role: 'nurse' }, 'hospitals/h1': HOSPITAL },
       accounts: [{ uid: 'u1', email: 'ann@example.test', password: ' spaced pass ' }],
     })
+    // The service trims too, so only what the session hands to the cloud shows the session's own trimming.
+    const signIn = vi.spyOn(cloud.auth, 'signInWithEmailAndPassword')
     const rendered = renderSession(cloud)
     await settled(rendered)
     await expect(rendered.current().signIn('ann@example.test', 'spaced pass')).rejects.toThrow(
       'Invalid email or password. Please check your credentials and try again.',
     )
-    await act(() => rendered.current().signIn('  ann@example.test  ', ' spaced pass '))
+    await act(() => rendered.current().signIn(' \t ann@example.test  ', ' spaced pass '))
+    expect(signIn).toHaveBeenLastCalledWith('ann@example.test', ' spaced pass ')
     await waitFor(() => expect(rendered.current().user?.uid).toBe('u1'))
   })
 
   it('asks for a reset message at the trimmed address', async () => {
     const cloud = createMemoryCloud({ accounts: [{ uid: 'u1', email: 'ann@example.test', password: 'whatever-pass' }] })
+    const sendReset = vi.spyOn(cloud.auth, 'sendPasswordResetEmail')
     const rendered = renderSession(cloud)
     await settled(rendered)
-    await rendered.current().resetPassword('  ann@example.test ')
+    await rendered.current().resetPassword('  ann@example.test \n')
+    expect(sendReset).toHaveBeenCalledWith('ann@example.test')
     expect(cloud.resetRequests).toEqual(['ann@example.test'])
   })
 

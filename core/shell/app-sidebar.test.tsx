@@ -97,6 +97,7 @@ describe('displayName', () => {
       'Mary Ann Smith',
     ],
     ['the session address without a profile address', undefined, '', 'jo--el..x@h.org', 'Jo El X'],
+    ['the local part trimmed of blanks', undefined, undefined, ' ann.lee \t@h.org', 'Ann Lee'],
     ['the rest of each piece unchanged', undefined, undefined, 'mcDONALD-o@h.org', 'McDONALD O'],
     ['an empty name for an empty local part', undefined, undefined, '@h.org', ''],
     ['"User" without any address', undefined, undefined, undefined, 'User'],
