@@ -274,7 +274,7 @@ describe.each(COMPLETE_LANGUAGES)('the landed screens in %s', (language) => {
     }
 
     await user.click(within(dialog).getByRole('button', { name: translate('Save Settings') }))
-    await screen.findAllByText(keyedText(language, 'message.settings_saved'))
+    await screen.findByText(keyedText(language, 'message.settings_saved'))
     watch.look('settings saved')
     expect(watch.untranslated).toEqual([])
   }, 30_000)

@@ -17,6 +17,7 @@ import {
   type WriteData,
 } from '../client/types'
 import { arrayUnion, increment, isTimestamp, serverTimestamp, Timestamp } from '../client/values'
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../client/account-limits'
 
 /** One client of the cloud under test, with the hooks the suite needs. */
 export interface TestClient {
@@ -173,6 +174,22 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
       ])('refuses %s', async (_case, email, password, code) => {
         expect(await codeOf(cloud.auth.signInWithEmailAndPassword(email, password))).toBe(code)
         expect(cloud.auth.currentUser).toBeNull()
+      })
+
+      it.each([
+        ['an address', `${'a'.repeat(MAX_EMAIL_LENGTH)}@h1.test`, PASSWORD],
+        ['a password', 'nurse@h1.test', 'p'.repeat(MAX_PASSWORD_LENGTH + 1)],
+      ])(
+        'refuses a sign-in with %s beyond the account limits as a malformed request',
+        async (_case, email, password) => {
+          expect(await codeOf(cloud.auth.signInWithEmailAndPassword(email, password))).toBe('invalid-argument')
+          expect(cloud.auth.currentUser).toBeNull()
+        },
+      )
+
+      it('refuses a reset request for an address beyond the limit as a malformed request', async () => {
+        const overlong = `${'a'.repeat(MAX_EMAIL_LENGTH)}@h1.test`
+        expect(await codeOf(cloud.auth.sendPasswordResetEmail(overlong))).toBe('invalid-argument')
       })
 
       it('limits failed sign-ins for an address', async () => {

@@ -1,3 +1,4 @@
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../client/account-limits'
 import { decodeClaims, type TokenSet } from '../client/auth'
 import { CloudError } from '../client/errors'
 import { newId } from '../client/ids'
@@ -45,7 +46,6 @@ export interface Caller {
 
 export const ID_TOKEN_LIFETIME_S = 3600
 const RECENT_SIGN_IN_MS = 5 * 60_000
-const MIN_PASSWORD_LENGTH = 8
 const FAILURE_LIMIT = 5
 const FAILURE_WINDOW_MS = 15 * 60_000
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -123,6 +123,8 @@ export class MemoryAuthService {
   }
 
   signIn(email: string, password: string): TokenSet {
+    checkLength('email', email, MAX_EMAIL_LENGTH)
+    checkLength('password', password, MAX_PASSWORD_LENGTH)
     const address = email.trim().toLowerCase()
     if (!EMAIL.test(address)) throw new CloudError('auth/invalid-email', 'The address is not an e-mail address')
     const now = this.clock.now()
@@ -156,6 +158,7 @@ export class MemoryAuthService {
   }
 
   sendPasswordReset(email: string): void {
+    checkLength('email', email, MAX_EMAIL_LENGTH)
     const address = email.trim().toLowerCase()
     if (!EMAIL.test(address)) throw new CloudError('auth/invalid-email', 'The address is not an e-mail address')
     this.resetRequests.push(address)
@@ -179,7 +182,11 @@ export class MemoryAuthService {
     if (this.clock.now() - authTime * 1000 > RECENT_SIGN_IN_MS) {
       throw new CloudError('auth/requires-recent-login', 'Sign in again to change the password')
     }
-    if (typeof newPassword !== 'string' || newPassword.length < MIN_PASSWORD_LENGTH || newPassword.length > 128) {
+    if (
+      typeof newPassword !== 'string' ||
+      newPassword.length < MIN_PASSWORD_LENGTH ||
+      newPassword.length > MAX_PASSWORD_LENGTH
+    ) {
       throw new CloudError('auth/weak-password', 'The password needs 8 to 128 characters')
     }
     const account = this.accounts.get(caller.uid)!
@@ -187,5 +194,15 @@ export class MemoryAuthService {
     // Every other session ends; this client carries on with new tokens.
     this.endSessions(account.uid)
     return this.issue(account, authTime * 1000)
+  }
+}
+
+/** The service's request check of a field, with its kind of wording (which no screen shows). */
+function checkLength(field: string, value: string, maxLength: number): void {
+  if (value.length > maxLength) {
+    throw new CloudError(
+      'invalid-argument',
+      `Malformed request: body/${field} must NOT have more than ${maxLength} characters`,
+    )
   }
 }

@@ -24,7 +24,10 @@ export interface DataClientOptions {
   cloud: () => Cloud
   /** Which hospital is current; the interface's holder when not given. */
   tenant?: TenantHolder
-  /** How long a write may wait for the cloud before it resolves with "unavailable" (15 s when not given). */
+  /**
+   * How long an operation waits for a write before it goes on as if the write had been kept (15 s when not given);
+   * the write stays queued, and a later refusal reaches the unsaved-changes list.
+   */
   writeTimeoutMs?: number
   /** Whether the device is offline; the web view's online state when not given. */
   isOffline?: () => boolean

@@ -11,10 +11,11 @@ import { ProfileDialog } from './profile-dialog'
 let fixture: DataFixture
 let session: AuthContextValue
 
-async function openDialog(rows: Record<string, DocumentData>) {
+async function openDialog(rows: Record<string, DocumentData>, userRole: string | null = null) {
   fixture = await startDataFixture(rows)
   session = makeAuthValue({
     user: makeAuthUser('u1', 'ann.lee@example.test'),
+    userRole,
     refreshProfile: vi.fn(async () => {}),
     signOut: vi.fn(async () => {}),
   })
@@ -58,6 +59,15 @@ describe('ProfileDialog', () => {
     expect(screen.getByLabelText('Email')).toBeDisabled()
     expect(screen.getByTestId('profile-initials')).toHaveTextContent('AL')
     await waitFor(() => expect(screen.getByTestId('profile-role')).toHaveTextContent('Lab Technician'))
+  })
+
+  it.each([
+    ['a nurse, who asks an administrator', 'nurse', true],
+    ['an admin, who is the one to ask', 'admin', false],
+  ])('tells %s about role changes accordingly', async (_case, role, isLineShown) => {
+    await openDialog({ 'profiles/u1': profile }, role)
+    await screen.findByLabelText('Full Name')
+    expect(screen.queryByText('Contact an administrator to change your role') !== null).toBe(isLineShown)
   })
 
   it('shows only the spinner while the profile is read, so nothing can be saved from the empty form', async () => {

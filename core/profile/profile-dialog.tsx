@@ -45,7 +45,7 @@ function Field({ id, label, children, line }: { id: string; label: string; child
 
 /** "User Profile": the signed-in user's own profile in the hospital, and the sign-out. */
 export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps) {
-  const { signOut } = useAuth()
+  const { signOut, isAdmin } = useAuth()
   const { form, setForm, role, isLoading, isSaving, save } = useProfile(open, client)
   const shownRole = translate(roleDisplay(role))
 
@@ -170,9 +170,13 @@ export function ProfileDialog({ open, onOpenChange, client }: ProfileDialogProps
                     {shownRole}
                   </Badge>
                 </div>
-                <p className="text-xs text-muted-foreground">
-                  {translate('Contact an administrator to change your role')}
-                </p>
+                {/* An administrator is the one to ask, so the line would send an admin to themselves.
+                    TODO: tell an admin where roles are changed once the User Management page exists. */}
+                {!isAdmin() && (
+                  <p className="text-xs text-muted-foreground">
+                    {translate('Contact an administrator to change your role')}
+                  </p>
+                )}
               </section>
             </div>
             <DialogFooter className="sm:justify-between">

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router'
 import { LanguageProvider } from '../../i18n/language-provider'
 import { NotificationProvider } from '../notifications'
@@ -92,5 +93,24 @@ describe('ProtectedRoute', () => {
     expect(screen.getByRole('link', { name: 'Return to Home' })).toHaveAttribute('href', '/')
     expect(consoleError).toHaveBeenCalledWith('404 Error: User attempted to access non-existent route:', '/nowhere')
     consoleError.mockRestore()
+  })
+
+  it('shows the not-found page of a signed-in user inside the frame, with a way back that keeps the window', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const router = renderAt('/nowhere', signedIn('nurse'))
+    expect(screen.getByRole('heading', { name: '404' })).toBeInTheDocument()
+    expect(screen.getByRole('navigation')).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('link', { name: 'Return to Home' }))
+    expect(router.state.location.pathname).toBe('/dashboard')
+    expect(screen.getByText('dashboard page')).toBeInTheDocument()
+    vi.mocked(console.error).mockRestore()
+  })
+
+  it('waits for the session before it decides how to show the not-found page', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    renderAt('/nowhere', makeAuthValue({ loading: true }))
+    expect(screen.getByText('Loading...')).toBeInTheDocument()
+    expect(screen.queryByRole('heading', { name: '404' })).not.toBeInTheDocument()
+    vi.mocked(console.error).mockRestore()
   })
 })

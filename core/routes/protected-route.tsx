@@ -29,14 +29,7 @@ export function ProtectedRoute({ children, allowedRoles = [], requireAuth = true
   const { user, userRole, loading, isSuperAdmin } = useAuth()
   const { pathname } = useLocation()
 
-  if (loading) {
-    return (
-      <CenteredCard>
-        <Spinner className="size-8 text-primary" />
-        <p className="text-muted-foreground">{translate('Loading...')}</p>
-      </CenteredCard>
-    )
-  }
+  if (loading) return <SessionLoadingCard />
   if (requireAuth && !user) return <Navigate to={signInPathFor(pathname)} replace />
   if (requireAuth && isSuperAdmin) return <Navigate to="/admin" replace />
   if (!isRoleAdmitted(allowedRoles, userRole)) {
@@ -55,6 +48,16 @@ export function ProtectedRoute({ children, allowedRoles = [], requireAuth = true
     )
   }
   return children
+}
+
+/** The card shown in the middle of the window while the session resolves. */
+export function SessionLoadingCard() {
+  return (
+    <CenteredCard>
+      <Spinner className="size-8 text-primary" />
+      <p className="text-muted-foreground">{translate('Loading...')}</p>
+    </CenteredCard>
+  )
 }
 
 function CenteredCard({ children }: { children: ReactNode }) {

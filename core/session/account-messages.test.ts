@@ -12,16 +12,22 @@ describe('authErrorMessage', () => {
     ['auth/user-disabled', SUSPENDED_MESSAGE],
     ['auth/too-many-requests', 'Too many attempts. Please wait a few minutes and try again.'],
     ['auth/network-request-failed', 'No internet connection. The first sign-in on this computer needs internet.'],
-    ['permission-denied', 'Service said no'],
-    [undefined, 'Service said no'],
   ])('%s gives its text', (code, text) => {
     expect(authErrorMessage(failure(code))).toBe(text)
   })
 
-  it('gives the unexpected-error text for an error without a message, or no error at all', () => {
-    expect(authErrorMessage(failure('internal', ''))).toBe('An unexpected error occurred. Please try again.')
-    expect(authErrorMessage(undefined)).toBe('An unexpected error occurred. Please try again.')
-    expect(authErrorMessage({ code: 'toString' })).toBe('An unexpected error occurred. Please try again.')
+  it.each([
+    [
+      'a request check of the service',
+      failure('invalid-argument', 'body/email must NOT have more than 254 characters'),
+    ],
+    ['a refusal of the database', failure('permission-denied', 'Missing or insufficient permissions')],
+    ['an error without a code', failure(undefined, 'Cannot read properties of undefined')],
+    ['an error without a message', failure('internal', '')],
+    ['a code that only an object has', { code: 'toString' }],
+    ['no error at all', undefined],
+  ])('gives the unexpected-error text, never the words of %s', (_case, error) => {
+    expect(authErrorMessage(error)).toBe('An unexpected error occurred. Please try again.')
   })
 })
 

@@ -31,12 +31,14 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined
 }
 
-/** The text for a failed sign-in, password reset or account resolution, chosen by the error's code. */
+/**
+ * The text for a failed sign-in, password reset or account resolution, chosen by the error's code. A failure without
+ * a text of its own gets the general one: the service's own wording (a request check's, say) is not for the screen.
+ */
 export function authErrorMessage(error: unknown): string {
   const code = codeOf(error)
   if (code !== undefined && Object.prototype.hasOwnProperty.call(MESSAGE_BY_CODE, code)) return MESSAGE_BY_CODE[code]
-  const message = (error as { message?: unknown } | null | undefined)?.message
-  return typeof message === 'string' && message !== '' ? message : UNEXPECTED_ERROR_MESSAGE
+  return UNEXPECTED_ERROR_MESSAGE
 }
 
 /** Whether a failure comes from a missing network: its code says so, or the device is offline right now. */

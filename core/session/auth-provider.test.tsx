@@ -272,12 +272,16 @@ describe('AuthProvider watching the account', () => {
     )
   })
 
-  it('keeps the session and shows the error toast when signing out fails', async () => {
+  it("keeps the session and shows the error toast, not the service's words, when signing out fails", async () => {
     const cloud = signedInNurse()
+    const refusal = Object.assign(new Error('body/refreshToken must NOT have more than 256 characters'), {
+      code: 'invalid-argument',
+    })
     const failing: Cloud = {
       ...cloud,
-      auth: Object.create(cloud.auth, { signOut: { value: () => Promise.reject(new Error('')) } }),
+      auth: Object.create(cloud.auth, { signOut: { value: () => Promise.reject(refusal) } }),
     }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const rendered = renderSession(failing)
     await settled(rendered)
     await act(() => rendered.current().signOut())
@@ -290,6 +294,7 @@ describe('AuthProvider watching the account', () => {
         variant: 'destructive',
       }),
     )
+    vi.mocked(console.error).mockRestore()
   })
 })
 

@@ -275,12 +275,9 @@ export function AuthProvider({ children, cloud: givenCloud }: AuthProviderProps)
     try {
       await cloud.auth.signOut()
     } catch (error) {
-      const message = (error as { message?: unknown } | null)?.message
-      toast({
-        title: translate('Error'),
-        description: translate(typeof message === 'string' && message !== '' ? message : 'Sign out failed'),
-        variant: 'destructive',
-      })
+      // The service's own wording is not for the screen.
+      console.error('Sign out failed:', error)
+      toast({ title: translate('Error'), description: translate('Sign out failed'), variant: 'destructive' })
       return
     }
     latestResolution.current++

@@ -1,5 +1,4 @@
-/** The shortest password the authentication service accepts. */
-export const MIN_PASSWORD_LENGTH = 8
+import { MIN_PASSWORD_LENGTH } from '../../cloud/client/account-limits'
 
 export interface PasswordRefusal {
   title: string

@@ -1,4 +1,5 @@
 import { Eye, EyeOff } from 'lucide-react'
+import { MAX_PASSWORD_LENGTH } from '../../cloud/client/account-limits'
 import { translate } from '../../i18n/sentence-translator'
 import { Button, Input, Label, Spinner } from '../ui'
 import type { AppSettings, SettingsChanges } from './app-settings'
@@ -78,6 +79,7 @@ export function SecurityTab(props: SecurityTabProps) {
               type={passwords.isShown ? 'text' : 'password'}
               autoComplete="new-password"
               placeholder={translate('Enter new password')}
+              maxLength={MAX_PASSWORD_LENGTH}
               value={passwords.newPassword}
               onChange={(event) => props.onPasswordsChange({ ...passwords, newPassword: event.target.value })}
             />
@@ -98,6 +100,7 @@ export function SecurityTab(props: SecurityTabProps) {
             type={passwords.isShown ? 'text' : 'password'}
             autoComplete="new-password"
             placeholder={translate('Confirm new password')}
+            maxLength={MAX_PASSWORD_LENGTH}
             value={passwords.confirmPassword}
             onChange={(event) => props.onPasswordsChange({ ...passwords, confirmPassword: event.target.value })}
           />

@@ -188,7 +188,8 @@ describe('SettingsDialog', () => {
     expect(Object.keys(stored)).toEqual(['notifications', 'appearance', 'security', 'system', 'privacy'])
 
     await user.click(screen.getByRole('button', { name: 'Save Settings' }))
-    expect(await screen.findAllByText('Settings have been saved successfully')).toHaveLength(2)
+    // Said once, as the title: not repeated as the description.
+    expect(await screen.findByText('Settings have been saved successfully')).toBeInTheDocument()
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
   })
 

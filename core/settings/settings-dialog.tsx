@@ -80,8 +80,8 @@ export function SettingsDialog({ open, onOpenChange, cloud: givenCloud }: Settin
     try {
       const stored = readStoredSettings()
       updateSettings(stored ?? settings)
-      const saved = t('message.settings_saved')
-      toast({ title: saved, description: saved })
+      // The title says it all; the same words again beneath it would only repeat it.
+      toast({ title: t('message.settings_saved') })
       onOpenChange(false)
     } catch (error) {
       console.error('Error saving settings:', error)

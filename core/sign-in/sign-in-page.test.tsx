@@ -168,3 +168,45 @@ describe('SignInPage', () => {
     expect(await screen.findByTestId('where')).toHaveTextContent('/patients')
   })
 })
+
+describe('SignInPage with bad input', () => {
+  const UNEXPECTED = 'An unexpected error occurred. Please try again.'
+  const INVALID = 'Invalid email or password. Please check your credentials and try again.'
+  const overlongAddress = `${'x'.repeat(5000)}@example.test`
+
+  it("cuts what is typed or pasted at the cloud's limits", async () => {
+    renderSignIn(makeCloud())
+    const user = await fillIn('', '')
+    await user.click(screen.getByLabelText('Email'))
+    await user.paste(overlongAddress)
+    await user.click(screen.getByLabelText('Password'))
+    await user.paste('p'.repeat(500))
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toHaveLength(254)
+    expect((screen.getByLabelText('Password') as HTMLInputElement).value).toHaveLength(128)
+  })
+
+  // Set past the fields' own limits and form check, as another input method or an older page could.
+  it.each([
+    ['an overlong address', overlongAddress, PASSWORD, 'Sign In', UNEXPECTED],
+    ['an overlong address', overlongAddress, '', 'Forgot password?', UNEXPECTED],
+    ['an overlong password', 'ann@example.test', 'p'.repeat(500), 'Sign In', UNEXPECTED],
+    ['a malformed address', 'ann@', PASSWORD, 'Sign In', INVALID],
+    ['a malformed address', 'ann@', '', 'Forgot password?', INVALID],
+  ])(
+    'answers %s with "%s" by the text for it, not the cloud\'s words',
+    async (_case, email, password, button, text) => {
+      const cloud = makeCloud()
+      renderSignIn(cloud)
+      await fillIn('', '')
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } })
+      fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } })
+      const pressed = screen.getByRole('button', { name: button })
+      if (button === 'Sign In') fireEvent.submit(pressed.closest('form')!)
+      else fireEvent.click(pressed)
+      expect(await screen.findByRole('alert')).toHaveTextContent(text)
+      expect(screen.getByRole('alert')).not.toHaveTextContent(/body\/|characters|malformed/i)
+      expect(cloud.auth.currentUser).toBeNull()
+      expect(cloud.resetRequests).toEqual([])
+    },
+  )
+})

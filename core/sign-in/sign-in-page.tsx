@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react'
 import { AlertCircle, Eye, EyeOff } from 'lucide-react'
 import { useNavigate, useSearchParams } from 'react-router'
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../../cloud/client/account-limits'
 import { translate } from '../../i18n/sentence-translator'
 import { useAuth } from '../session/auth-context'
 import {
@@ -116,6 +117,7 @@ export function SignInPage() {
                   type="email"
                   autoComplete="username"
                   placeholder={translate('name@hospital.org')}
+                  maxLength={MAX_EMAIL_LENGTH}
                   value={email}
                   onChange={(event) => setEmail(event.target.value)}
                   required
@@ -130,6 +132,7 @@ export function SignInPage() {
                     type={isPasswordShown ? 'text' : 'password'}
                     autoComplete="current-password"
                     placeholder={translate('Your password')}
+                    maxLength={MAX_PASSWORD_LENGTH}
                     value={password}
                     onChange={(event) => setPassword(event.target.value)}
                     className="pe-10"

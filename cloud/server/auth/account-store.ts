@@ -59,7 +59,8 @@ export interface AccountStore {
   markRotated(tokenHash: string, now: number): boolean
   revokeFamily(family: string): void
   addResetToken(token: { tokenHash: string; uid: string; expiresAt: number; now: number }): void
-  isResetTokenUsable(tokenHash: string, now: number): boolean
+  /** The account of an unused, unexpired reset token (the token stays usable); else null. */
+  resetTokenAccount(tokenHash: string, now: number): string | null
   /** The account of an unused, unexpired reset token, which is used up by this call; else null. */
   consumeResetToken(tokenHash: string, now: number): string | null
 }
@@ -215,11 +216,11 @@ export function createAccountStore(storage: Storage): AccountStore {
         ])
       })
     },
-    isResetTokenUsable: (tokenHash, now) =>
-      sql.get('SELECT uid FROM auth_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?', [
-        tokenHash,
-        now,
-      ]) !== undefined,
+    resetTokenAccount: (tokenHash, now) =>
+      sql.get<{ uid: string }>(
+        'SELECT uid FROM auth_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+        [tokenHash, now],
+      )?.uid ?? null,
     consumeResetToken: (tokenHash, now) =>
       sql.get<{ uid: string }>(
         'UPDATE auth_reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING uid',

@@ -296,6 +296,26 @@ describe('resetting a forgotten password', () => {
     expect((await signIn('ada@example.org')).status).toBe(200)
   })
 
+  it("refuses to set a demo hospital's shared password through a link, as it refuses the own change", async () => {
+    const account = await startWithAccount()
+    kit.storage.transaction((txn) => {
+      txn.putDocument('hospitals/demo', { name: 'Demo Hospital', status: 'active', demo: true })
+      txn.putDocument(`users/${account.uid}`, { hospitalId: 'demo', active: true, role: 'nurse' })
+    })
+    await post('/v1/auth/password-reset', { email: 'ada@example.org' })
+    const link = outboxLink()
+    const token = new URL(link).searchParams.get('token') as string
+
+    const opened = await page(resetPath(link))
+    expect(opened.body).toContain('This password cannot be changed')
+    expect(opened.body).not.toContain('name="password"')
+    const submitted = await submit({ token, password: 'brand new 1', confirm: 'brand new 1' })
+    expect(submitted.statusCode).toBe(403)
+    expect(submitted.body).toContain('The demo password can&#39;t be changed.')
+    expect((await signIn('ada@example.org', 'brand new 1')).status).toBe(400)
+    expect((await signIn('ada@example.org')).status).toBe(200)
+  })
+
   it('answers an unknown address like a known one and sends nothing', async () => {
     await startWithAccount()
     const answer = await post('/v1/auth/password-reset', { email: 'nobody@example.org' })

@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CloudError } from '../errors'
 import type { AuthService } from './auth-service'
-import { RESET_PAGE_HEADERS, resetDonePage, resetExpiredPage, resetFormPage } from './reset-page'
+import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../client/account-limits'
+import {
+  RESET_PAGE_HEADERS,
+  resetDonePage,
+  resetExpiredPage,
+  resetFailedPage,
+  resetFormPage,
+  resetRefusedPage,
+} from './reset-page'
 import type { VerifiedIdToken } from './tokens'
 
 export interface AuthRoutesOptions {
@@ -10,15 +18,24 @@ export interface AuthRoutesOptions {
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
+// The longest address and password an account can have; the sign-in page's fields take their limits from here.
 const signInBody = {
   type: 'object',
   required: ['email', 'password'],
-  properties: { email: text(1024), password: text(1024) },
+  properties: { email: text(MAX_EMAIL_LENGTH), password: text(MAX_PASSWORD_LENGTH) },
 } as const
 
 const refreshBody = { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(256) } } as const
-const resetRequestBody = { type: 'object', required: ['email'], properties: { email: text(1024) } } as const
-const passwordBody = { type: 'object', required: ['newPassword'], properties: { newPassword: text(1024) } } as const
+const resetRequestBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: text(MAX_EMAIL_LENGTH) },
+} as const
+const passwordBody = {
+  type: 'object',
+  required: ['newPassword'],
+  properties: { newPassword: text(MAX_PASSWORD_LENGTH) },
+} as const
 
 /** The bearer token of a request, verified; refuses with unauthenticated. */
 export async function verifyBearer(auth: AuthService, request: FastifyRequest): Promise<VerifiedIdToken> {
@@ -85,8 +102,10 @@ async function resetPageRoutes(app: FastifyInstance, { auth }: AuthRoutesOptions
 
   app.get<{ Querystring: { token?: string } }>('/reset-password', { logLevel: 'warn' }, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : ''
-    const html = auth.isResetTokenUsable(token) ? resetFormPage(token) : resetExpiredPage()
-    return reply.headers(RESET_PAGE_HEADERS).send(html)
+    reply.headers(RESET_PAGE_HEADERS)
+    if (!auth.isResetTokenUsable(token)) return reply.send(resetExpiredPage())
+    const refusal = auth.resetRefusal(token)
+    return reply.send(refusal ? resetRefusedPage(refusal) : resetFormPage(token))
   })
 
   app.post<{ Body: Record<string, unknown> }>('/reset-password', { logLevel: 'warn' }, async (request, reply) => {
@@ -99,13 +118,16 @@ async function resetPageRoutes(app: FastifyInstance, { auth }: AuthRoutesOptions
     try {
       await auth.resetPassword(token, password)
     } catch (error) {
-      if (error instanceof CloudError && error.code === 'auth/weak-password') {
-        return reply.status(400).send(resetFormPage(token, 'The password must be 8 to 128 characters long.'))
+      const code = error instanceof CloudError ? error.code : 'internal'
+      if (code === 'auth/weak-password') {
+        const rule = `The password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters long.`
+        return reply.status(400).send(resetFormPage(token, rule))
       }
-      if (error instanceof CloudError && error.code === 'auth/expired-action-code') {
-        return reply.status(400).send(resetExpiredPage())
-      }
-      throw error
+      if (code === 'auth/expired-action-code') return reply.status(400).send(resetExpiredPage())
+      if (code === 'permission-denied') return reply.status(403).send(resetRefusedPage((error as Error).message))
+      // A person reads this page: the service's own wording of a failure stays in the log.
+      request.log.error({ code }, 'password reset failed')
+      return reply.status(500).send(resetFailedPage())
     }
     return reply.send(resetDonePage())
   })

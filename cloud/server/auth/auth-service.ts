@@ -78,7 +78,12 @@ export interface AuthService {
   /** Never says whether the address has an account. */
   sendPasswordReset(email: string, clientAddress: string): Promise<void>
   isResetTokenUsable(resetToken: string): boolean
-  /** Sets the password of a reset token's account and ends its sessions; the token is then used up. */
+  /** Why the account of a usable reset token may not set a password (a demo hospital's), else null. */
+  resetRefusal(resetToken: string): string | null
+  /**
+   * Sets the password of a reset token's account and ends its sessions; the token is then used up. An account that
+   * may not change its own password is refused with permission-denied, and its token stays as it was.
+   */
   resetPassword(resetToken: string, newPassword: string): Promise<void>
   /** The signed-in account's own change: recent sign-in, then new tokens for this session (the others end). */
   updatePassword(caller: VerifiedIdToken, newPassword: string): Promise<SessionTokens>
@@ -114,6 +119,8 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
   const newUid = options.newUid ?? (() => newId(28))
   const cost = options.passwordCost ?? DEFAULT_PASSWORD_COST
   const hash = (password: string) => hashPassword(password, cost)
+  const resetTokenAccount = (resetToken: unknown) =>
+    typeof resetToken === 'string' ? store.resetTokenAccount(sha256(resetToken), now()) : null
 
   async function startSession(account: AuthAccount, authTime: number, family = newId(24)): Promise<SessionTokens> {
     const refreshToken = randomBytes(32).toString('base64url')
@@ -220,10 +227,18 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     },
 
     isResetTokenUsable(resetToken) {
-      return typeof resetToken === 'string' && store.isResetTokenUsable(sha256(resetToken), now())
+      return resetTokenAccount(resetToken) !== null
+    },
+
+    resetRefusal(resetToken) {
+      const uid = resetTokenAccount(resetToken)
+      return uid === null ? null : (options.ownPasswordChangeRefusal?.(uid) ?? null)
     },
 
     async resetPassword(resetToken, newPassword) {
+      // The link of an account whose password is shared (a demo hospital's) changes it no more than its owner may.
+      const refusal = service.resetRefusal(resetToken)
+      if (refusal) throw new CloudError('permission-denied', refusal)
       requireAcceptablePassword(newPassword)
       // Hash before using the token up, so a slow hash cannot leave it spent with the old password.
       const newHash = await hash(newPassword)

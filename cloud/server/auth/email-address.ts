@@ -1,5 +1,4 @@
-/** The longest address accepted (the limit of a forward path in SMTP). */
-export const MAX_EMAIL_LENGTH = 254
+import { MAX_EMAIL_LENGTH } from '../../client/account-limits'
 
 // Deliberately plain: one @, no blanks, a dot in the domain. The mail server is the final judge.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/

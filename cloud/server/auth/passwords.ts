@@ -1,8 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-
-/** Shortest and longest password the service accepts (creation, change and reset alike). */
-export const MIN_PASSWORD_LENGTH = 8
-export const MAX_PASSWORD_LENGTH = 128
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../client/account-limits'
 
 /** scrypt's N: 2^15 takes 32 MiB and about 150 ms here; stored with each hash, so it can rise later. */
 export const DEFAULT_PASSWORD_COST = 1 << 15

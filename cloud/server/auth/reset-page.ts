@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../client/account-limits'
 
 /** Escapes text for HTML content and attribute values. */
 export function escapeHtml(text: string): string {
@@ -58,9 +59,9 @@ export function resetFormPage(resetToken: string, error?: string): string {
     `${message}<form method="post" action="reset-password">
 <input type="hidden" name="token" value="${escapeHtml(resetToken)}">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" minlength="8" maxlength="128" required autocomplete="new-password">
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password">
 <label for="confirm">Confirm the new password</label>
-<input id="confirm" name="confirm" type="password" minlength="8" maxlength="128" required autocomplete="new-password">
+<input id="confirm" name="confirm" type="password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required autocomplete="new-password">
 <button type="submit">Set the password</button>
 </form>`,
   )
@@ -70,6 +71,18 @@ export function resetExpiredPage(): string {
   return page(
     'This link does not work any more',
     '<p>The password-reset link has expired or has already been used. Ask for a new one on the Brevanto sign-in page.</p>',
+  )
+}
+
+/** The link works, but its account may not change its password (a demo hospital's shared one). */
+export function resetRefusedPage(refusal: string): string {
+  return page('This password cannot be changed', `<p>${escapeHtml(refusal)}</p>`)
+}
+
+export function resetFailedPage(): string {
+  return page(
+    'The password was not changed',
+    '<p>Something went wrong on the Brevanto service. Open the link again in a few minutes.</p>',
   )
 }
 
