@@ -53,11 +53,17 @@ export interface DatabaseTestHooks {
   resendLastWrite(): Promise<void>
 }
 
-/** A caller waiting for its write; `hasWaited` once the write could not be sent at once. */
+/** Whether the caller of a write still waits for its answer; shared by the caller's promise and the queue. */
+interface WriteTicket {
+  /** Once the write could not be sent at once, or its caller has stopped waiting: a refusal is reported. */
+  hasWaited: boolean
+}
+
+/** A caller waiting for its write. */
 interface WaitingWrite {
   resolve(): void
   reject(failure: CloudFailure): void
-  hasWaited: boolean
+  ticket: WriteTicket
 }
 
 const DEFAULT_WRITE_TIMEOUT_MS = 15_000
@@ -77,6 +83,8 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   private readonly stopExternal: Unsubscribe
   private readonly source: ViewSource
   private readonly waiting = new Map<string, WaitingWrite>()
+  /** The tickets of the promises the write methods gave, so that a caller can say it no longer waits. */
+  private readonly tickets = new WeakMap<Promise<void>, WriteTicket>()
   private readonly failureListeners = new Set<(failure: QueuedWriteFailure) => void>()
   /** The account whose store is (or is becoming) current; undefined until the session has been restored. */
   private uid: string | null | undefined = undefined
@@ -316,23 +324,40 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     return () => this.failureListeners.delete(listener)
   }
 
-  private async commitNow(build: () => WriteOperation[]): Promise<void> {
-    return this.commitWrites(build())
+  releaseWrite(write: Promise<void>): void {
+    const ticket = this.tickets.get(write)
+    if (ticket) ticket.hasWaited = true
+  }
+
+  private commitNow(build: () => WriteOperation[]): Promise<void> {
+    try {
+      return this.commitWrites(build())
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  /** Queues the writes and hands out the promise of their answer, known by its ticket. */
+  private commitWrites(writes: readonly WriteOperation[]): Promise<void> {
+    const ticket: WriteTicket = { hasWaited: !this.remote.isOnline() }
+    const answer = this.queueWrites(writes, ticket)
+    this.tickets.set(answer, ticket)
+    return answer
   }
 
   /**
    * Lays the writes over the store at once (listeners see them with pending writes) and queues them with a new
    * write id. The promise settles with the service's answer: kept, or refused and rolled back.
    */
-  private async commitWrites(writes: readonly WriteOperation[]): Promise<void> {
+  private async queueWrites(writes: readonly WriteOperation[], ticket: WriteTicket): Promise<void> {
     if (writes.length === 0) return
-    const isMadeOffline = !this.remote.isOnline()
     if (!this.isStoreSettled) await this.storeReady
     if (this.uid === null) throw new CloudError('unauthenticated', 'Not signed in')
     const writeId = newWriteId()
     this.lastWrite = { writeId, writes }
+    if (!this.remote.isOnline()) ticket.hasWaited = true
     const settled = new Promise<void>((resolve, reject) => {
-      this.waiting.set(writeId, { resolve, reject, hasWaited: isMadeOffline || !this.remote.isOnline() })
+      this.waiting.set(writeId, { resolve, reject, ticket })
     })
     this.store.addPendingWrite({ writeId, writes, madeAt: this.clock.now() })
     this.refreshFor(writes.map((write) => write.path))
@@ -381,7 +406,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
           // Anything else is the service's refusal; a session the service ended (the account disabled, say) is one
           // too, and the account's store stays current until this run is over, so the rollback lands there.
           if (isNetworkFailure(failure)) {
-            for (const entry of this.waiting.values()) entry.hasWaited = true
+            for (const entry of this.waiting.values()) entry.ticket.hasWaited = true
             this.scheduleRetry()
             return
           }
@@ -413,7 +438,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
       return
     }
     entry?.reject(failure)
-    if (entry && !entry.hasWaited) return
+    if (entry && !entry.ticket.hasWaited) return
     for (const listener of [...this.failureListeners]) {
       try {
         listener({ writeId, paths, failure })
@@ -618,10 +643,13 @@ class Batch implements WriteBatch {
     return this.add(() => makeWrite('create', path, data))
   }
 
-  async commit(): Promise<void> {
-    if (this.isCommitted) throw new CloudError('failed-precondition', 'This batch has been committed already')
+  /** Gives the database's own promise of the writes' answer, so that the caller can release it. */
+  commit(): Promise<void> {
+    if (this.isCommitted) {
+      return Promise.reject(new CloudError('failed-precondition', 'This batch has been committed already'))
+    }
     this.isCommitted = true
-    if (this.failure) throw toCloudFailure(this.failure, 'invalid-argument')
-    await this.commitWrites(this.writes)
+    if (this.failure) return Promise.reject(toCloudFailure(this.failure, 'invalid-argument'))
+    return this.commitWrites(this.writes)
   }
 }

@@ -242,8 +242,9 @@ export interface WriteBatch {
 }
 
 /**
- * A write that waited in the queue (made offline, in another window, or before the program was last closed) and
- * that the service refused when it was sent. It has been rolled back in the local store already.
+ * A write that waited in the queue (made offline, in another window, before the program was last closed, or whose
+ * caller stopped waiting for it) and that the service refused when it was sent. It has been rolled back in the local
+ * store already.
  */
 export interface QueuedWriteFailure {
   readonly writeId: string
@@ -285,6 +286,13 @@ export interface CloudDatabase {
   ): Unsubscribe
   /** Reports each refused write that had waited in the queue, so that the person who made it hears of it. */
   onQueuedWriteFailure(listener: (failure: QueuedWriteFailure) => void): Unsubscribe
+  /**
+   * Tells the database that the caller of a write (the promise a write method or a batch's commit gave) has stopped
+   * waiting and went on as if the write had been kept: a later refusal is then reported to `onQueuedWriteFailure`
+   * like that of any write that waited in the queue. A promise the database did not give, or one already settled,
+   * is ignored.
+   */
+  releaseWrite(write: Promise<void>): void
 }
 
 // ---------------------------------------------------------------------------

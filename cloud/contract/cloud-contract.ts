@@ -636,6 +636,21 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         expect(await under.peek('hospitals/h1/notes/p2')).toEqual({ n: 1 })
       })
 
+      it('reports the refusal of a write whose caller stopped waiting for it, and of no other', async () => {
+        const reported: QueuedWriteFailure[] = []
+        cloud.db.onQueuedWriteFailure((failure) => void reported.push(failure))
+        await cloud.db.getDoc('hospitals/h1')
+        const awaited = failureOf(cloud.db.updateDoc('hospitals/h1', { currency: 'EUR' }))
+        const batch = cloud.db.batch().update('hospitals/h1', { currency: 'GBP' })
+        const released = batch.commit()
+        cloud.db.releaseWrite(released)
+        expect((await awaited).code).toBe('permission-denied')
+        expect((await failureOf(released)).code).toBe('permission-denied')
+        expect(reported.map((failure) => [failure.paths, failure.failure.code])).toEqual([
+          [['hospitals/h1'], 'permission-denied'],
+        ])
+      })
+
       it('refuses on reconnect a write queued by a user deactivated meanwhile', async () => {
         await client.setOnline(false)
         const queued = failureOf(cloud.db.setDoc('hospitals/h1/notes/late', { n: 1 }))

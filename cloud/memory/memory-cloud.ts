@@ -54,6 +54,11 @@ export interface MemoryClient extends Cloud {
   setOnline(isOnline: boolean): void
   /** Sends this client's last write again with the same write id. */
   resendLastWrite(): Promise<void>
+  /**
+   * Makes the service slow for this client's writes: they are sent but reach the service, and are judged and
+   * answered, only once the returned function is called.
+   */
+  holdWrites(): () => void
 }
 
 /** The in-memory cloud: one service and its first client, with helpers for tests. */
@@ -184,6 +189,7 @@ function openMemoryClient(
     storage,
     setOnline: (isOnline) => activeConnection.setOnline(isOnline),
     resendLastWrite: () => db.resendLastWrite(),
+    holdWrites: () => activeConnection.holdWrites(),
     async close() {
       auth.close()
       await db.close()

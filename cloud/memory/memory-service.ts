@@ -264,6 +264,8 @@ interface OpenListener {
  */
 export class MemoryConnection implements DocumentRemote {
   private online = true
+  /** While set, writes wait for it before the service sees them (a slow service). */
+  private writesHeld: Promise<void> | null = null
   private readonly connectivity = new Set<(isOnline: boolean) => void>()
   private readonly open = new Set<OpenListener>()
   private generation = 0
@@ -341,8 +343,20 @@ export class MemoryConnection implements DocumentRemote {
     return this.request((caller) => this.service.runQuery(caller, query))
   }
 
-  commit(writeId: string, writes: readonly WriteOperation[]): Promise<StoredDocument[]> {
+  async commit(writeId: string, writes: readonly WriteOperation[]): Promise<StoredDocument[]> {
+    while (this.writesHeld) await this.writesHeld
     return this.request((caller) => this.service.commit(caller, writeId, writes))
+  }
+
+  /** Keeps the writes sent from now on from reaching the service until the returned function is called. */
+  holdWrites(): () => void {
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    this.writesHeld = held
+    return () => {
+      if (this.writesHeld === held) this.writesHeld = null
+      release()
+    }
   }
 
   listen(target: ListenTarget, handlers: RemoteListenHandlers): Unsubscribe {

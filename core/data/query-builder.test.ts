@@ -1,4 +1,4 @@
-import type { Cloud, CloudDatabase, WriteBatch } from '../../cloud/client/types'
+import type { Cloud, CloudDatabase, QueuedWriteFailure, WriteBatch } from '../../cloud/client/types'
 import { openRights } from '../../cloud/contract/open-rights'
 import { createDataClient } from './data-client'
 import { QueryError } from './query-error'
@@ -472,10 +472,12 @@ describe('QueryBuilder writes that the cloud does not answer', () => {
     expect(data).toEqual([expect.objectContaining({ text: 'a' })])
   })
 
-  it('goes on at once while offline and reports a later failure only on the console', async () => {
+  it('goes on at once while offline and reports a later failure on the console and as a queued write', async () => {
     fixture = await startDataFixture(patients, { rights: OPEN })
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     fixture.cloud.setOnline(false)
+    const reported: QueuedWriteFailure[] = []
+    fixture.cloud.db.onQueuedWriteFailure((failure) => void reported.push(failure))
     const client = createDataClient({ cloud: () => fixture.cloud, tenant: fixture.tenant, isOffline: () => true })
     const { data, error } = await client.from('patients').insert({ full_name: 'Offline' }).select().single()
     expect(error).toBeNull()
@@ -485,5 +487,8 @@ describe('QueryBuilder writes that the cloud does not answer', () => {
     fixture.cloud.seed('users/u1', { hospitalId: 'h1', role: 'admin', active: false })
     fixture.cloud.setOnline(true)
     await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Queued write failed', expect.anything()))
+    expect(reported).toEqual([
+      expect.objectContaining({ failure: expect.objectContaining({ code: 'permission-denied' }) }),
+    ])
   })
 })

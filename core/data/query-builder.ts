@@ -402,7 +402,7 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
     for (let start = 0; start < writes.length; start += MAX_BATCH_WRITES) {
       const batch = db.batch()
       for (const write of writes.slice(start, start + MAX_BATCH_WRITES)) addToBatch(batch, write)
-      await awaitUnlessOffline(() => batch.commit(), this.context.writeRule)
+      await awaitUnlessOffline(db, () => batch.commit(), this.context.writeRule)
     }
   }
 }

@@ -105,7 +105,7 @@ export class RowBatch {
       const planned = this.writes.map((write) => plan(db, `hospitals/${hospitalId}/${write.table}`, write))
       const batch = db.batch()
       for (const write of planned) addToBatch(batch, write)
-      await awaitUnlessOffline(() => batch.commit(), this.context.writeRule)
+      await awaitUnlessOffline(db, () => batch.commit(), this.context.writeRule)
       return { data: null, error: null }
     } catch (failure) {
       return failed(failure)

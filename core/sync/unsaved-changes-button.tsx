@@ -27,7 +27,7 @@ export function UnsavedChangesButton() {
             <li key={change.id} className="flex items-start justify-between gap-2 rounded-md border p-2 text-sm">
               <div className="min-w-0">
                 <p className="font-medium break-words">{change.what}</p>
-                <p className="text-muted-foreground break-words">{change.message}</p>
+                <p className="text-muted-foreground break-words">{translate(change.message)}</p>
               </div>
               <Button variant="ghost" size="icon" aria-label={translate('Dismiss')} onClick={() => dismiss(change.id)}>
                 <X aria-hidden />

@@ -1,4 +1,4 @@
-import type { CloudDatabase, QueuedWriteFailure, Unsubscribe } from '../../cloud/client/types'
+import type { CloudDatabase, CloudErrorCode, QueuedWriteFailure, Unsubscribe } from '../../cloud/client/types'
 import { translate } from '../../i18n/sentence-translator'
 import { toast } from '../ui/use-toast'
 
@@ -7,7 +7,23 @@ export interface UnsavedChange {
   readonly id: string
   /** What the change was to, as people read it: the table and the row, or the record. */
   readonly what: string
+  /** Why, in English: the screens translate it. */
   readonly message: string
+}
+
+// What a refusal means for the change, by its code; the service's own words are not for the screen.
+const REFUSAL_TEXTS: Readonly<Partial<Record<CloudErrorCode, string>>> = {
+  'permission-denied': 'Your account may not make this change.',
+  'not-found': 'The record no longer exists.',
+  'already-exists': 'The record already exists.',
+}
+const REFUSED_TEXT = 'The cloud service refused this change.'
+
+/** The English text of a refused change's reason. */
+export function refusalText(code: string): string {
+  return Object.prototype.hasOwnProperty.call(REFUSAL_TEXTS, code)
+    ? (REFUSAL_TEXTS[code as CloudErrorCode] as string)
+    : REFUSED_TEXT
 }
 
 let changes: readonly UnsavedChange[] = []
@@ -32,13 +48,13 @@ export function reportQueuedWriteFailure(failure: QueuedWriteFailure): void {
   const change: UnsavedChange = {
     id: failure.writeId,
     what: describeChangedPaths(failure.paths),
-    message: failure.failure.message,
+    message: refusalText(failure.failure.code),
   }
   if (changes.some((known) => known.id === change.id)) return
   publish([...changes, change])
   toast({
     title: translate('A change could not be saved'),
-    description: `${change.what}: ${change.message}`,
+    description: `${change.what}: ${translate(change.message)}`,
     variant: 'destructive',
   })
 }
