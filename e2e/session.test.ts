@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdir } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { buildCloud } from '../cloud/server/build'
 import { ROLES } from '../cloud/client/roles'
-import { LOCAL_ORIGIN, ROOT } from './host-harness'
+import { LOCAL_ORIGIN } from './host-harness'
 import {
   addressOf,
   demoEmail,
@@ -312,42 +310,6 @@ describe('signing in and the shell, on the real host, interface and cloud', () =
       'ltr',
     ])
     expect(await page.getByRole('button', { name: 'Sign In' }).isVisible()).toBe(true)
-  })
-
-  it('saves screenshots of the sign-in page and of the shell, light, dark and Arabic', async () => {
-    const folder = join(ROOT, 'docs', 'screenshots')
-    await mkdir(folder, { recursive: true })
-    await page.setViewportSize({ width: 1280, height: 800 })
-    const shoot = async (name: string, theme: string, language: string, path: string) => {
-      await page.evaluate(
-        ([storedTheme, storedLanguage]) => {
-          localStorage.setItem('brevanto-theme', storedTheme)
-          localStorage.setItem('brevanto-language', storedLanguage)
-        },
-        [theme, language],
-      )
-      await openPath(page, path)
-      await page
-        .locator(path === '/auth' ? '#signin-email' : 'nav')
-        .first()
-        .waitFor()
-      await page.waitForTimeout(300)
-      await page.screenshot({ path: join(folder, `${name}.png`) })
-    }
-    await openPath(page, '/auth')
-    await shoot('sign-in-light', 'light', 'en', '/auth')
-    await signInAs(page, demoEmail('admin'))
-    await signedInAt(page)
-    await shoot('shell-light', 'light', 'en', '/dashboard')
-    await shoot('shell-dark', 'dark', 'en', '/dashboard')
-    await shoot('shell-arabic-rtl', 'light', 'ar', '/dashboard')
-    await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
-    await openPath(page, '/dashboard')
-    await signOutFromSidebar(page)
-    await shoot('sign-in-dark', 'dark', 'en', '/auth')
-    await shoot('sign-in-arabic-rtl', 'light', 'ar', '/auth')
-    await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
-    await page.evaluate(() => localStorage.setItem('brevanto-theme', 'light'))
   })
 
   it('works offline from this computer for an account read before, and refuses a first sign-in without network', async () => {

@@ -1,0 +1,97 @@
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import arabicAddedTexts from '../i18n/added/ar'
+import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
+
+/** The size of every screenshot of the docs. */
+export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
+
+type Screen = 'sign-in' | 'dashboard' | 'settings'
+
+/** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
+export interface DocScreenshot {
+  readonly name: string
+  readonly screen: Screen
+  readonly language: string
+  readonly theme: 'light' | 'dark'
+}
+
+export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
+  { name: 'sign-in-light', screen: 'sign-in', language: 'en', theme: 'light' },
+  { name: 'sign-in-dark', screen: 'sign-in', language: 'en', theme: 'dark' },
+  { name: 'sign-in-arabic-rtl', screen: 'sign-in', language: 'ar', theme: 'light' },
+  { name: 'sign-in-es', screen: 'sign-in', language: 'es', theme: 'light' },
+  { name: 'sign-in-ja', screen: 'sign-in', language: 'ja', theme: 'light' },
+  { name: 'shell-light', screen: 'dashboard', language: 'en', theme: 'light' },
+  { name: 'shell-dark', screen: 'dashboard', language: 'en', theme: 'dark' },
+  { name: 'shell-arabic-rtl', screen: 'dashboard', language: 'ar', theme: 'light' },
+  { name: 'dashboard-es', screen: 'dashboard', language: 'es', theme: 'light' },
+  { name: 'dashboard-ja', screen: 'dashboard', language: 'ja', theme: 'light' },
+  { name: 'ar-dashboard', screen: 'dashboard', language: 'ar', theme: 'light' },
+  { name: 'bg-dashboard', screen: 'dashboard', language: 'bg', theme: 'light' },
+  { name: 'bn-dashboard', screen: 'dashboard', language: 'bn', theme: 'light' },
+  { name: 'cs-dashboard', screen: 'dashboard', language: 'cs', theme: 'light' },
+  { name: 'da-dashboard', screen: 'dashboard', language: 'da', theme: 'light' },
+  { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
+]
+
+// The settings button is named in the window's language; these are the languages the shots open it in.
+const SETTINGS_BUTTON_NAMES: Readonly<Record<string, string>> = { en: 'Settings', ar: arabicAddedTexts.Settings }
+
+async function openAs(page: Page, path: string, shot: DocScreenshot): Promise<void> {
+  await page.evaluate(
+    ([theme, language]) => {
+      localStorage.setItem('brevanto-theme', theme)
+      localStorage.setItem('brevanto-language', language)
+    },
+    [shot.theme, shot.language],
+  )
+  await openPath(page, path)
+  await page.waitForFunction((language) => document.documentElement.lang === language, shot.language)
+}
+
+/** Waits until the dashboard shows its figures (read once, after its loading placeholders) and its lists. */
+async function dashboardShown(page: Page): Promise<void> {
+  await page.getByRole('navigation').waitFor()
+  await page.getByTestId('stat-card').first().waitFor()
+  await page.getByTestId('recent-activity').waitFor()
+  await page.getByTestId('today-appointments').waitFor()
+}
+
+async function shoot(page: Page, folder: string, shot: DocScreenshot): Promise<void> {
+  // Fonts load when a text first needs them; a picture taken before would show the fallback font.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+  await page.screenshot({ path: join(folder, `${shot.name}.png`), animations: 'disabled', caret: 'hide' })
+}
+
+/**
+ * Takes the docs' screenshots into a folder with the window of a running workbench (the demo hospital's admin
+ * signs in for the screens of the frame), and leaves the window signed out in English, light.
+ */
+export async function takeDocScreenshots(page: Page, folder: string): Promise<string[]> {
+  await mkdir(folder, { recursive: true })
+  await page.setViewportSize(SCREENSHOT_SIZE)
+  const signedOut = DOC_SCREENSHOTS.filter((shot) => shot.screen === 'sign-in')
+  const signedIn = DOC_SCREENSHOTS.filter((shot) => shot.screen !== 'sign-in')
+  for (const shot of signedOut) {
+    await openAs(page, '/auth', shot)
+    await page.locator('#signin-email').waitFor()
+    await shoot(page, folder, shot)
+  }
+  await openAs(page, '/auth', { name: '', screen: 'sign-in', language: 'en', theme: 'light' })
+  await signInAs(page, demoEmail('admin'))
+  await page.getByRole('navigation').waitFor()
+  for (const shot of signedIn) {
+    await openAs(page, '/dashboard', shot)
+    await dashboardShown(page)
+    if (shot.screen === 'settings') {
+      await page.getByRole('button', { name: SETTINGS_BUTTON_NAMES[shot.language], exact: true }).click()
+      await page.getByRole('dialog').waitFor()
+    }
+    await shoot(page, folder, shot)
+  }
+  await openAs(page, '/dashboard', { name: '', screen: 'dashboard', language: 'en', theme: 'light' })
+  await signOutFromSidebar(page)
+  return DOC_SCREENSHOTS.map((shot) => join(folder, `${shot.name}.png`))
+}
