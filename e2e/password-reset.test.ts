@@ -73,4 +73,27 @@ describe('resetting a forgotten password', () => {
     expect(await signIn('ada@h1.org', 'forgotten one')).toBe(400)
     await page.close()
   })
+
+  it("refuses to change a demo hospital's shared password from the link, and the old one still works", async () => {
+    cloud = await startTestCloud({ seed: { 'hospitals/demo': { name: 'Demo', status: 'active', demo: true } } })
+    await cloud.operator.createUser({
+      hospitalId: 'demo',
+      email: 'nurse@demo.org',
+      password: 'shared demo 1',
+      role: 'nurse',
+    })
+    await fetch(`${cloud.origins.auth}/v1/auth/password-reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'nurse@demo.org' }),
+    })
+
+    const page = await browser.newPage()
+    await page.goto(linkFromOutbox())
+    await expect.poll(() => page.getByRole('heading').textContent()).toBe('This password cannot be changed')
+    expect(await page.getByText("The demo password can't be changed.").isVisible()).toBe(true)
+    expect(await page.getByLabel('New password', { exact: true }).count()).toBe(0)
+    expect(await signIn('nurse@demo.org', 'shared demo 1')).toBe(200)
+    await page.close()
+  })
 })

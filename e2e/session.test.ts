@@ -258,13 +258,61 @@ describe('signing in and the shell, on the real host, interface and cloud', () =
     await page.waitForURL(`${LOCAL_ORIGIN}/auth`)
   })
 
-  it('shows the not-found page for an unknown path, signed in or not, without the frame', async () => {
+  it('shows the not-found page alone to a visitor, and inside the frame to a signed-in user', async () => {
     await openPath(page, '/no-such-page')
     await page.getByRole('heading', { name: '404' }).waitFor()
     expect(await page.getByText('Oops! Page not found').isVisible()).toBe(true)
     expect(await page.getByRole('navigation').count()).toBe(0)
     await page.getByRole('link', { name: 'Return to Home' }).click()
     await page.waitForURL(`${LOCAL_ORIGIN}/auth`)
+
+    await signInAs(page, demoEmail('nurse'))
+    await signedInAt(page)
+    // A sidebar entry of a page not built yet leads to it; the way back is the sidebar, without a reload.
+    await page.evaluate(() => ((window as unknown as { loadedOnce: boolean }).loadedOnce = true))
+    await page.getByRole('navigation').getByRole('button', { name: 'Beds' }).click()
+    await page.waitForURL(`${LOCAL_ORIGIN}/beds`)
+    await page.getByRole('heading', { name: '404' }).waitFor()
+    await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click()
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
+    await page.getByRole('navigation').getByRole('button', { name: 'Beds' }).click()
+    await page.getByRole('link', { name: 'Return to Home' }).click()
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor()
+    expect(await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce)).toBe(true)
+    await signOutFromSidebar(page)
+  })
+
+  it("keeps bad input to the fields' limits and answers it with the page's texts, never the cloud's words", async () => {
+    await openPath(page, '/auth')
+    const email = page.locator('#signin-email')
+    await email.fill(`${'x'.repeat(5000)}@example.test`)
+    expect((await email.inputValue()).length).toBe(254)
+    await page.locator('#signin-password').fill('p'.repeat(500))
+    expect((await page.locator('#signin-password').inputValue()).length).toBe(128)
+
+    // Past the field's limit, as another input method could put it: the cloud refuses the request itself.
+    await email.evaluate(
+      (input: HTMLInputElement, value) => {
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set
+        setValue?.call(input, value)
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+      },
+      `${'x'.repeat(5000)}@example.test`,
+    )
+    await page.getByRole('button', { name: 'Forgot password?' }).click()
+    await waitFor(async () => (await page.getByRole('alert').count()) > 0, 'the error line')
+    expect(await errorLine(page)).toBe('An unexpected error occurred. Please try again.')
+
+    // A malformed address gets past the field's own check only through "Forgot password?".
+    await email.fill('nurse@')
+    await page.getByRole('button', { name: 'Forgot password?' }).click()
+    await waitFor(
+      async () => (await errorLine(page)) === 'Invalid email or password. Please check your credentials and try again.',
+      'the invalid-address text',
+    )
+    await page.getByRole('button', { name: 'Sign In' }).click()
+    expect(await email.evaluate((input: HTMLInputElement) => input.validity.valid)).toBe(false)
+    expect(addressOf(page)).toBe('/auth')
   })
 
   it('keeps the theme: dark, light, and system following the colour scheme at once, also after a restart', async () => {
