@@ -24,7 +24,7 @@ export default {
   Navigation: 'Navigering',
   'Successfully signed out': 'Du er logget ud',
   'Sign out failed': 'Du kunne ikke logges ud',
-  'Mark all as read': 'Markér alle som læst',
+  'Mark all as read': 'Marker alle som læst',
   'Clear all notifications': 'Ryd alle notifikationer',
   '{{count}} unread notifications|one': '{{count}} ulæst notifikation',
   '{{count}} unread notifications|other': '{{count}} ulæste notifikationer',
