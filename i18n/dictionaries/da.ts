@@ -1195,7 +1195,7 @@ export default {
   Welcome: 'Velkommen',
   When: 'Hvornår',
   'Where every patient is right now, and how long they have been waiting. Updates live on every device.':
-    'Hvor hver patient er lige nu, og hvor længe de har ventet. Opdateres live på alle enheder.',
+    'Hvor alle patienter er lige nu, og hvor længe de har ventet. Opdateres live på alle enheder.',
   'Whole Blood': 'Fuldblod',
   'Write New Prescription': 'Skriv ny ordination',
   YRS: 'år',
