@@ -13,4 +13,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'bn',
   'cs',
   'da',
+  'de',
 ]
