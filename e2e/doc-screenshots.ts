@@ -33,6 +33,7 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'bn-dashboard', screen: 'dashboard', language: 'bn', theme: 'light' },
   { name: 'cs-dashboard', screen: 'dashboard', language: 'cs', theme: 'light' },
   { name: 'da-dashboard', screen: 'dashboard', language: 'da', theme: 'light' },
+  { name: 'de-dashboard', screen: 'dashboard', language: 'de', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
 ]
 
