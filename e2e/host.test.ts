@@ -254,6 +254,8 @@ describe('the desktop host, running', () => {
       const child = await openChild(() => printed)
       expect(await printed).toBe('Receipt V260105-001')
       expect(child.url()).toMatch(/^blob:http:\/\/127\.0\.0\.1:19348\//)
+      // The host dresses a new window once it has attached to it, which a busy machine may do after the load.
+      await child.waitForFunction(() => document.querySelector('brevanto-host-chrome') !== null)
       expect((await hardening(child)).menuBarHidden).toBe(true)
     })
   })
