@@ -20,7 +20,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.tsx', 'core/**/*.ts', 'i18n/**/*.ts', 'documents/**/*.ts'],
+    files: ['**/*.tsx', 'core/**/*.ts', 'i18n/**/*.ts', 'documents/**/*.ts', 'patients/**/*.ts', 'flow/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },

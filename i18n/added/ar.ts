@@ -63,4 +63,5 @@ export default {
   'Normal|lab result': 'طبيعي',
   'Emergency|care type': 'الطوارئ',
   'Critical|patient condition': 'حرج',
+  'Could not save: {{message}}': 'تعذّر الحفظ: {{message}}',
 }

@@ -59,4 +59,5 @@ export default {
   'Normal|lab result': 'Нормален',
   'Emergency|care type': 'Спешна помощ',
   'Critical|patient condition': 'Критичен',
+  'Could not save: {{message}}': 'Неуспешно запазване: {{message}}',
 }

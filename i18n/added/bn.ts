@@ -60,4 +60,5 @@ export default {
   'Normal|lab result': 'স্বাভাবিক',
   'Emergency|care type': 'ইমার্জেন্সি',
   'Critical|patient condition': 'সংকটাপন্ন',
+  'Could not save: {{message}}': 'সংরক্ষণ করা যায়নি: {{message}}',
 }

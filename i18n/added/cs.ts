@@ -61,4 +61,5 @@ export default {
   'Normal|lab result': 'Normální',
   'Emergency|care type': 'Urgentní péče',
   'Critical|patient condition': 'Kritický',
+  'Could not save: {{message}}': 'Nelze uložit: {{message}}',
 }

@@ -59,4 +59,5 @@ export default {
   'Normal|lab result': 'Normal',
   'Emergency|care type': 'Akutbehandling',
   'Critical|patient condition': 'Kritisk',
+  'Could not save: {{message}}': 'Kunne ikke gemme: {{message}}',
 }

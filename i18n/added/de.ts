@@ -62,4 +62,5 @@ export default {
   'Normal|lab result': 'Normal',
   'Emergency|care type': 'Notfallversorgung',
   'Critical|patient condition': 'Kritisch',
+  'Could not save: {{message}}': 'Speichern fehlgeschlagen: {{message}}',
 }

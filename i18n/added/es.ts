@@ -61,4 +61,5 @@ export default {
   'Normal|lab result': 'Normal',
   'Emergency|care type': 'Urgencias',
   'Critical|patient condition': 'Crítico',
+  'Could not save: {{message}}': 'No se pudo guardar: {{message}}',
 }

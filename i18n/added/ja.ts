@@ -59,4 +59,5 @@ export default {
   'Normal|lab result': '正常',
   'Emergency|care type': '救急',
   'Critical|patient condition': '重篤',
+  'Could not save: {{message}}': '保存できませんでした：{{message}}',
 }
