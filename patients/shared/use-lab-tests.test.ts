@@ -21,12 +21,14 @@ describe('useLabTests', () => {
     const { result } = renderHook(() => useLabTests())
     const generated = await result.current.createLabTest(ORDER)
     const given = await result.current.createLabTest({ ...ORDER, test_id: 'LAB-7' })
+    const unset = await result.current.createLabTest({ ...ORDER, test_id: undefined })
     expect(generated).toMatchObject({
       error: null,
       data: { test_id: 'LAB-1767600000000', priority: 'normal', ordered_date: expect.any(String) },
     })
     expect(kit.stored(`lab_tests/${generated.data?.id}`)).toMatchObject({ test_id: 'LAB-1767600000000' })
     expect(given.data?.test_id).toBe('LAB-7')
+    expect(unset.data?.test_id).toBe('LAB-1767600000000')
   })
 
   it('deletes tests and results, and gives the fixed texts when the cloud refuses', async () => {

@@ -12,7 +12,7 @@ export interface LabTestsActions {
 /** Ordering laboratory tests and deleting tests and results; nothing is reloaded. */
 export function useLabTests(): LabTestsActions {
   const createLabTest = useCallback(async (fields: Row): Promise<RowResult> => {
-    const row = { test_id: `LAB-${Date.now()}`, ...fields }
+    const row = { ...fields, test_id: fields.test_id ?? `LAB-${Date.now()}` }
     const { data, error } = await dataClient.from('lab_tests').insert(row).select().single()
     if (error || !data)
       return { data: null, error: fixedFailure('Error creating lab test:', error, 'Failed to create lab test') }
