@@ -37,6 +37,9 @@ export default defineConfig({
     outDir: 'app/site',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // Web fonts and flags stay files of their own, fetched only when a text needs the face or the picker shows the
+    // flag, rather than riding inline in the style sheet or script that every start loads.
+    assetsInlineLimit: (file) => (/[\\/](@fontsource-variable|flag-icons)[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       output: {
         // Sentence dictionaries are served as assets/i18n/<code>-<hash>.js, added texts as added-<code>-<hash>.js.

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client'
 import { App } from './app'
 import { connectCloud, loadCloudSettings } from './cloud/connection'
 import { watchUnsavedChanges } from './sync'
+import './fonts'
 import './styles.css'
 
 // The cloud is connected before anything is shown, so that the first screen can already read and listen; changes

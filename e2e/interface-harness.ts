@@ -116,6 +116,8 @@ export interface Workbench {
 export async function startWorkbench(
   debuggingPort: number,
   prepare: (cloudFolder: string) => Promise<void> = async () => {},
+  /** Settings of the host and its window only (not of the cloud service). */
+  hostEnv: NodeJS.ProcessEnv = {},
 ): Promise<Workbench> {
   const temp = await makeTempFolder()
   const cloudFolder = join(temp.path, 'cloud')
@@ -123,7 +125,7 @@ export async function startWorkbench(
   await prepare(cloudFolder)
   let cloud = await startCloudService(cloudFolder)
   const hostData = join(temp.path, 'host')
-  const start = () => startDrivenHost({ debuggingPort, args: ['--user-data-dir', hostData] })
+  const start = () => startDrivenHost({ debuggingPort, args: ['--user-data-dir', hostData], env: hostEnv })
   let running: DrivenHost
   try {
     await waitForFreePorts([HOST_PORT])

@@ -114,9 +114,11 @@
     togglefullscreen: ['Toggle Full Screen', isMac ? '^⌘F' : 'F11'],
   }
 
+  // The interface's own web fonts where the page has them (custom properties pass through "all: initial"), so the
+  // menus look the same on every computer; the system's before the interface has loaded.
   const styles = `
     :host { all: initial; position: fixed; inset: 0 0 auto 0; z-index: 2147483647; height: ${menuBarHeight}px;
-      font: 13px/1 system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif; }
+      font: 13px/1 var(--font-sans, system-ui, -apple-system, 'Segoe UI', 'Noto Sans', sans-serif); }
     :host([data-hidden]) .bar { display: none; }
     .bar { display: flex; align-items: stretch; height: ${menuBarHeight}px; padding-inline: 4px; box-sizing: border-box;
       background: #f3f4f6; color: #111827; border-bottom: 1px solid #d1d5db; user-select: none; }

@@ -7,6 +7,7 @@ import { useTheme } from '../theme/theme-context'
 import { Label, Switch } from '../ui'
 import type { AppSettings, SettingsChanges } from './app-settings'
 import { CurrencyPicker } from './currency-picker'
+import { LanguageFlag } from './language-flag'
 import { ChoiceRow, SwitchRow } from './settings-rows'
 
 const THEMES = [
@@ -68,7 +69,14 @@ export function AppearanceTab(props: AppearanceTabProps) {
           label={t('settings.language')}
           value={language}
           onChange={(value) => update({ appearance: { language: value } })}
-          choices={LANGUAGES.map((option) => ({ value: option.code, label: `${option.flag} ${option.name}` }))}
+          choices={LANGUAGES.map((option) => ({
+            value: option.code,
+            label: (
+              <>
+                <LanguageFlag flag={option.flag} /> {option.name}
+              </>
+            ),
+          }))}
         />
         <ChoiceRow
           id="settings-font-size"
