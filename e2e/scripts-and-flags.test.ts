@@ -131,6 +131,15 @@ async function expectDrawnInScript(target: Locator, script: Script): Promise<voi
   expect(use.isBoxWithoutWebFonts).toBe(script.isMissingFromSystem)
 }
 
+let hasMismatch = false
+
+/** Checks the screenshot against its reference; a mismatch keeps the temporary folder with both and their diff. */
+async function expectLikeReference(shot: Buffer, name: string, folder: string): Promise<void> {
+  const difference = await differenceFromReference(shot, name, folder)
+  if (difference >= TOLERANCE) hasMismatch = true
+  expect(difference, `${name} against its reference; see ${folder}`).toBeLessThan(TOLERANCE)
+}
+
 /** The share of pixels that differ from the reference (1 when the sizes differ). */
 async function differenceFromReference(shot: Buffer, name: string, folder: string): Promise<number> {
   await writeFile(join(folder, name), shot)
@@ -149,10 +158,10 @@ async function differenceFromReference(shot: Buffer, name: string, folder: strin
 }
 
 /**
- * Anti-aliasing may differ a little between machines; a text drawn as boxes, or in another font, changes far more
- * pixels than this.
+ * Anti-aliasing may differ a little between machines. Drawn without the web fonts, 1.4 to 3.7 % of these pictures'
+ * pixels change; the Chinese sidebar in the Japanese shapes of its characters, 0.24 %.
  */
-const TOLERANCE = 0.003
+const TOLERANCE = 0.001
 
 async function settled(page: Page, target: Locator): Promise<Buffer> {
   await target.waitFor()
@@ -173,16 +182,14 @@ describe('every script on a computer with no fonts but DejaVu', () => {
   }, 180_000)
   afterAll(async () => {
     await bench?.close()
-    await temp?.remove()
+    if (!hasMismatch) await temp?.remove()
   })
 
   it.each(SIGN_IN_SCRIPTS)('draws the sign-in page in $code with its web font', async (script) => {
     await chooseLanguage(page, script.code, '/auth')
     const card = page.locator('[data-slot="card"]').first()
     await expectDrawnInScript(card, script)
-    expect(
-      await differenceFromReference(await settled(page, card), `sign-in-${script.code}.png`, temp.path),
-    ).toBeLessThan(TOLERANCE)
+    await expectLikeReference(await settled(page, card), `sign-in-${script.code}.png`, temp.path)
   })
 
   it.each(SIDEBAR_SCRIPTS)('draws the dashboard in $code with its web font', async (script) => {
@@ -194,9 +201,7 @@ describe('every script on a computer with no fonts but DejaVu', () => {
     await chooseLanguage(page, script.code, '/dashboard')
     const sidebar = page.getByRole('navigation')
     await expectDrawnInScript(sidebar, script)
-    expect(
-      await differenceFromReference(await settled(page, sidebar), `sidebar-${script.code}.png`, temp.path),
-    ).toBeLessThan(TOLERANCE)
+    await expectLikeReference(await settled(page, sidebar), `sidebar-${script.code}.png`, temp.path)
   })
 
   it('lists every language under its own name, in its script, after its SVG flag', async () => {
@@ -222,15 +227,11 @@ describe('every script on a computer with no fonts but DejaVu', () => {
       LANGUAGES.map((language) => ({ name: language.name, flag: flagCountry(language.flag), isDrawn: true })),
     )
     for (const script of LANGUAGE_LIST_SCRIPTS) await expectDrawnInScript(list, script)
-    expect(await differenceFromReference(await settled(page, list), 'language-list.png', temp.path)).toBeLessThan(
-      TOLERANCE,
-    )
+    await expectLikeReference(await settled(page, list), 'language-list.png', temp.path)
     // The end of the list holds Hindi, Persian and Bengali.
     await page.keyboard.press('End')
     await page.getByRole('option', { name: 'বাংলা' }).and(page.locator('[data-highlighted]')).waitFor()
-    expect(await differenceFromReference(await settled(page, list), 'language-list-end.png', temp.path)).toBeLessThan(
-      TOLERANCE,
-    )
+    await expectLikeReference(await settled(page, list), 'language-list-end.png', temp.path)
     await page.keyboard.press('Escape')
   })
 })
