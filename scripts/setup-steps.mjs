@@ -101,3 +101,16 @@ export function installSystemPackages(needs) {
   apt(['install', '-y', '--no-install-recommends', ...packages])
   return missing.filter((need) => !need.isPresent())
 }
+
+/**
+ * What the tests need beyond the npm packages: the browser tests drive Chromium; the document tests read PDFs back
+ * with poppler; the hospital-server tests make certificates with openssl and trust them in the browser with NSS's
+ * certutil. The interface ships its own fonts, so no font package is needed.
+ */
+export const TEST_NEEDS = [
+  CHROMIUM,
+  command('pdftotext', 'poppler-utils', 'Install poppler (its pdftotext and pdftoppm).'),
+  command('pdftoppm', 'poppler-utils', 'Install poppler (its pdftotext and pdftoppm).'),
+  command('openssl', 'openssl', 'Install OpenSSL.'),
+  command('certutil', 'libnss3-tools', "Install NSS's tools (certutil)."),
+]
