@@ -14,4 +14,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'cs',
   'da',
   'de',
+  'et',
 ]
