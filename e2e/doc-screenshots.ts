@@ -34,6 +34,7 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'cs-dashboard', screen: 'dashboard', language: 'cs', theme: 'light' },
   { name: 'da-dashboard', screen: 'dashboard', language: 'da', theme: 'light' },
   { name: 'de-dashboard', screen: 'dashboard', language: 'de', theme: 'light' },
+  { name: 'et-dashboard', screen: 'dashboard', language: 'et', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
 ]
 
