@@ -1867,7 +1867,7 @@ export default {
   'Search appointments...': 'Otsi visiite...',
   'Welcome back,': 'Tere tulemast tagasi,',
   'View All': 'Vaata kõiki',
-  "Today's Appointments": 'Visiidid täna',
+  "Today's Appointments": 'Tänased visiidid',
   'Active Today': 'Täna aktiivsed',
   Admitted: 'Hospitaliseeritud',
   'Discharged Today': 'Täna välja kirjutatud',
