@@ -197,12 +197,14 @@ export function DashboardPage({ client }: DashboardPageProps = {}) {
           <TodayAppointments client={client} />
           <RecentActivity client={client} />
         </div>
-        <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
+        {/* Three across only once a card is wide enough for a long compound title ("Patientenverwaltung"). */}
+        <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
           {QUICK_LINKS.map(({ headingKey, descriptionKey, buttonKey, target, icon: Icon }) => (
             <Card key={target}>
               <CardContent className="flex flex-col gap-2 pt-6">
                 <Icon aria-hidden className="size-6 text-primary" />
-                <h3 className="font-semibold">{t(headingKey)}</h3>
+                {/* With a larger font setting a compound may still not fit: it wraps inside the card, never runs over it. */}
+                <h3 className="font-semibold break-words hyphens-auto">{t(headingKey)}</h3>
                 <p className="text-sm text-muted-foreground">{t(descriptionKey)}</p>
                 <Button variant="link" className="self-start px-0" onClick={() => void navigate(target)}>
                   {t(buttonKey)}
