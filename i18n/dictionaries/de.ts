@@ -736,7 +736,7 @@ export default {
   'Patient Checked In': 'Patient eingecheckt',
   'Patient Condition *': 'Zustand des Patienten *',
   'Patient Details - Bed': 'Patientendetails – Bett',
-  'Patient Discharged': 'Patient entlassen',
+  'Patient Discharged': 'Patient wurde entlassen',
   'Patient Flow': 'Patientenfluss',
   'Patient ID': 'Patienten-ID',
   'Patient ID:': 'Patienten-ID:',
