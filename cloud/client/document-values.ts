@@ -6,9 +6,11 @@ import {
   type DocumentValue,
   type FieldTransform,
   type QueryCondition,
+  type QueryOrder,
   type TimestampValue,
   type WriteData,
 } from './types'
+import { compareValues, isOrderedScalar } from './value-order'
 import { isFieldTransform, isTimestamp, Timestamp } from './values'
 
 /** The longest path segment we accept; keeps keys and indexes small. */
@@ -357,29 +359,94 @@ export function makeWrite(
 // ---------------------------------------------------------------------------
 // Queries
 
+/** The most keys a query's order may have. */
+export const MAX_ORDER_KEYS = 4
+/** The largest limit a query may set. */
+export const MAX_QUERY_LIMIT = 10_000
+/** The most fields a query's column list may name. */
+export const MAX_SELECT_FIELDS = 100
+
+const VALUE_OPERATORS: ReadonlySet<string> = new Set(['==', '!=', '<', '<=', '>', '>='])
+const RANGE_OPERATORS: ReadonlySet<string> = new Set(['<', '<=', '>', '>='])
+
+function checkQueryField(field: unknown, what: string): string {
+  if (typeof field !== 'string' || field === '') throw new CloudError('invalid-argument', `${what} needs a field`)
+  return field
+}
+
 function cleanCondition(condition: QueryCondition): QueryCondition {
-  if (typeof condition !== 'object' || condition === null || typeof condition.field !== 'string' || !condition.field) {
+  if (typeof condition !== 'object' || condition === null) {
     throw new CloudError('invalid-argument', 'A condition needs a field')
   }
-  const isIdCondition = condition.field === DOCUMENT_ID
+  const field = checkQueryField(condition.field, 'A condition')
+  const isIdCondition = field === DOCUMENT_ID
+  const op: unknown = condition.op
   const checkValue = (value: unknown): DocumentValue => {
     if (isIdCondition && typeof value !== 'string') {
       throw new CloudError('invalid-argument', 'A document-id condition compares with ids (texts)')
     }
-    return cleanValue(value, condition.field)
+    return cleanValue(value, field)
   }
-  if (condition.op === '==') return { field: condition.field, op: '==', value: checkValue(condition.value) }
-  if (condition.op === 'in') {
-    const values: unknown = condition.values
+  if (op === 'in') {
+    const values: unknown = (condition as { values?: unknown }).values
     if (!Array.isArray(values) || values.length < 1 || values.length > MAX_IN_VALUES) {
       throw new CloudError('invalid-argument', `An "in" condition needs 1 to ${MAX_IN_VALUES} values`)
     }
-    return { field: condition.field, op: 'in', values: values.map(checkValue) }
+    return { field, op: 'in', values: values.map(checkValue) }
   }
-  throw new CloudError('invalid-argument', `Unknown condition operator ${String((condition as { op?: unknown }).op)}`)
+  if (typeof op === 'string' && VALUE_OPERATORS.has(op)) {
+    if (op !== '==' && isIdCondition) {
+      throw new CloudError('invalid-argument', 'Document ids take only "==" and "in" conditions')
+    }
+    const value = checkValue((condition as { value?: unknown }).value)
+    if (RANGE_OPERATORS.has(op) && !isOrderedScalar(value)) {
+      throw new CloudError(
+        'invalid-argument',
+        `A range condition on ${field} needs a value that is not a list or a map`,
+      )
+    }
+    return { field, op: op as '==', value }
+  }
+  throw new CloudError('invalid-argument', `Unknown condition operator ${String(op)}`)
 }
 
-/** Checks a query and gives a clean copy; refuses malformed conditions with invalid-argument. */
+function cleanOrder(order: readonly QueryOrder[] | undefined): QueryOrder[] | undefined {
+  if (order === undefined) return undefined
+  if (!Array.isArray(order) || order.length > MAX_ORDER_KEYS) {
+    throw new CloudError('invalid-argument', `An order has at most ${MAX_ORDER_KEYS} keys`)
+  }
+  return order.map((key: QueryOrder) => {
+    if (typeof key !== 'object' || key === null) throw new CloudError('invalid-argument', 'An order key needs a field')
+    const field = checkQueryField(key.field, 'An order key')
+    if (field === DOCUMENT_ID) throw new CloudError('invalid-argument', 'Results are ordered by document id already')
+    if (key.direction !== 'asc' && key.direction !== 'desc') {
+      throw new CloudError('invalid-argument', 'An order key is "asc" or "desc"')
+    }
+    return { field, direction: key.direction }
+  })
+}
+
+function cleanLimit(limit: unknown): number | undefined {
+  if (limit === undefined) return undefined
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0 || limit > MAX_QUERY_LIMIT) {
+    throw new CloudError('invalid-argument', `A limit is a whole number from 0 to ${MAX_QUERY_LIMIT}`)
+  }
+  return limit
+}
+
+function cleanSelect(select: unknown): string[] | undefined {
+  if (select === undefined) return undefined
+  if (!Array.isArray(select) || select.length > MAX_SELECT_FIELDS) {
+    throw new CloudError('invalid-argument', `A column list names at most ${MAX_SELECT_FIELDS} fields`)
+  }
+  return select.map((field: unknown) => {
+    const name = checkQueryField(field, 'A column')
+    checkFieldName(name, 'select')
+    return name
+  })
+}
+
+/** Checks a query and gives a clean copy; refuses malformed conditions, orders and limits with invalid-argument. */
 export function cleanQuery(query: CollectionQuery): CollectionQuery {
   if (typeof query !== 'object' || query === null) throw new CloudError('invalid-argument', 'A query must be an object')
   parseCollectionPath(query.collection)
@@ -387,26 +454,132 @@ export function cleanQuery(query: CollectionQuery): CollectionQuery {
   if (!Array.isArray(where) || where.length > MAX_CONDITIONS) {
     throw new CloudError('invalid-argument', `A query needs a list of at most ${MAX_CONDITIONS} conditions`)
   }
-  return { collection: query.collection, where: where.map(cleanCondition) }
+  const clean: { -readonly [K in keyof CollectionQuery]: CollectionQuery[K] } = {
+    collection: query.collection,
+    where: where.map(cleanCondition),
+  }
+  const orderBy = cleanOrder(query.orderBy)
+  if (orderBy && orderBy.length > 0) clean.orderBy = orderBy
+  const limit = cleanLimit(query.limit)
+  if (limit !== undefined) clean.limit = limit
+  const select = cleanSelect(query.select)
+  if (select !== undefined) clean.select = select
+  return clean
 }
 
 function conditionHolds(condition: QueryCondition, id: string, data: DocumentData): boolean {
   const isIdCondition = condition.field === DOCUMENT_ID
   const hasField = isIdCondition || Object.prototype.hasOwnProperty.call(data, condition.field)
-  if (!hasField) return false
   const value = isIdCondition ? id : data[condition.field]
-  if (condition.op === '==') return valuesEqual(value, condition.value)
-  return condition.values.some((candidate) => valuesEqual(value, candidate))
+  switch (condition.op) {
+    case 'in':
+      return hasField && condition.values.some((candidate) => valuesEqual(value, candidate))
+    case '==':
+      return hasField && valuesEqual(value, condition.value)
+    case '!=':
+      return !hasField || !valuesEqual(value, condition.value)
+  }
+  if (!hasField || value === null) return false
+  const order = compareValues(value, condition.value)
+  switch (condition.op) {
+    case '<':
+      return order < 0
+    case '<=':
+      return order <= 0
+    case '>':
+      return order > 0
+    case '>=':
+      return order >= 0
+  }
 }
 
-/** Whether a stored document belongs to a query's results. */
+/** Whether a stored document holds a query's conditions (its order and limit aside). */
 export function matchesQuery(query: CollectionQuery, path: string, data: DocumentData | null): boolean {
   if (!data || parentCollection(path) !== query.collection) return false
   const id = documentId(path)
   return query.where.every((condition) => conditionHolds(condition, id, data))
 }
 
-/** Results are ordered by document id, by character code. */
+function comparableUnit(unit: number): number {
+  // Surrogates (the halves of characters beyond U+FFFF) after the rest of the 16-bit range: code point order.
+  return unit >= 0xe000 ? unit - 0x800 : unit >= 0xd800 ? unit + 0x2000 : unit
+}
+
+/**
+ * Document ids order by Unicode code point, which is the order SQLite gives their UTF-8 text, so that a limited
+ * query cuts its window at the same place in the database and in memory.
+ */
 export function compareIds(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0
+  if (a === b) return 0
+  const length = Math.min(a.length, b.length)
+  for (let index = 0; index < length; index += 1) {
+    const left = a.charCodeAt(index)
+    const right = b.charCodeAt(index)
+    if (left !== right) return comparableUnit(left) < comparableUnit(right) ? -1 : 1
+  }
+  return a.length < b.length ? -1 : 1
+}
+
+/** Whether two conditions are the same condition. */
+export function conditionsEqual(a: QueryCondition, b: QueryCondition): boolean {
+  if (a.field !== b.field || a.op !== b.op) return false
+  if (a.op === 'in' || b.op === 'in') {
+    return a.op === 'in' && b.op === 'in' && valuesEqual(a.values as DocumentValue[], b.values as DocumentValue[])
+  }
+  return valuesEqual(a.value, b.value)
+}
+
+/**
+ * Whether every document that `query` finds is among those `wider` finds: the same collection, `wider` without a
+ * limit, and each condition of `wider` also a condition of `query`.
+ */
+export function isCoveredBy(query: CollectionQuery, wider: CollectionQuery): boolean {
+  if (query.collection !== wider.collection || wider.limit !== undefined) return false
+  return wider.where.every((condition) => query.where.some((own) => conditionsEqual(condition, own)))
+}
+
+/** A document as queries order it. */
+export interface OrderedDocument {
+  readonly path: string
+  readonly data: DocumentData | null
+}
+
+/** The order of a query's results: its keys in turn, then the document id. */
+export function queryOrder(query: CollectionQuery): (a: OrderedDocument, b: OrderedDocument) => number {
+  const keys = query.orderBy ?? []
+  return (a, b) => {
+    for (const { field, direction } of keys) {
+      const order = compareValues(a.data?.[field], b.data?.[field])
+      if (order !== 0) return direction === 'asc' ? order : -order
+    }
+    return compareIds(documentId(a.path), documentId(b.path))
+  }
+}
+
+/** The query's result over candidate documents: those that match, in its order, cut at its limit. */
+export function runQueryOver<T extends OrderedDocument>(query: CollectionQuery, candidates: Iterable<T>): T[] {
+  const matching: T[] = []
+  for (const candidate of candidates) {
+    if (matchesQuery(query, candidate.path, candidate.data)) matching.push(candidate)
+  }
+  matching.sort(queryOrder(query))
+  return query.limit === undefined ? matching : matching.slice(0, query.limit)
+}
+
+/** The fields a query's column list sends: the listed ones and those its conditions and order name. */
+export function selectedFields(query: CollectionQuery): string[] | null {
+  if (!query.select) return null
+  const fields = new Set(query.select)
+  for (const condition of query.where) if (condition.field !== DOCUMENT_ID) fields.add(condition.field)
+  for (const key of query.orderBy ?? []) fields.add(key.field)
+  return [...fields]
+}
+
+/** A document cut down to the query's column list (whole without one). */
+export function selectFields(query: CollectionQuery, data: DocumentData): DocumentData {
+  const fields = selectedFields(query)
+  if (!fields) return data
+  const result: DocumentData = {}
+  for (const field of fields) if (Object.prototype.hasOwnProperty.call(data, field)) result[field] = data[field]
+  return result
 }

@@ -22,6 +22,7 @@ function scriptedRemote() {
     },
     getDocument: async (path) => ({ path, data: null, version: 0 }),
     runQuery: async () => [],
+    runCount: async () => 0,
     commit: (writeId, writes) =>
       isOnline
         ? new Promise((resolve) => commits.push({ writeId, writes, answer: resolve }))

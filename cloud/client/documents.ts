@@ -1,13 +1,14 @@
 import { decodeClaims } from './auth'
-import type { DocumentRemote, ListenTarget } from './document-remote'
+import type { DocumentRemote, ListenTarget, RemoteChange } from './document-remote'
 import {
   applyWrite,
   cleanQuery,
-  compareIds,
   makeWrite,
   matchesQuery,
   parentCollection,
   parseDocumentPath,
+  runQueryOver,
+  selectFields,
   type WriteOperation,
 } from './document-values'
 import { CloudError, toCloudFailure } from './errors'
@@ -181,7 +182,13 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
    * yet, and the service decides.
    */
   private view(path: string): DocumentView {
-    const stored = (at: string) => this.store.getDocument(at)?.data ?? null
+    return this.viewOver(path)
+  }
+
+  /** The view over a given state of the document itself (one the service sent but the store does not keep). */
+  private viewOver(path: string, base?: DocumentData | null): DocumentView {
+    const stored = (at: string) =>
+      at === path && base !== undefined ? base : (this.store.getDocument(at)?.data ?? null)
     const queue = this.store.pendingWrites()
     // Only the commits that touch the path, and those that touch what they touch before them, can change it.
     const relevant = new Set([path])
@@ -268,28 +275,79 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   async getDocs(query: CollectionQuery, source: ReadSource = 'default'): Promise<QuerySnapshot> {
     const clean = cleanQuery(query)
     await this.storeReady
-    let paths: string[] | null = null
-    if (source !== 'cache' && (source === 'server' || this.remote.isOnline())) {
-      try {
-        const documents = await this.remote.runQuery(clean)
-        for (const document of documents) this.keep(document)
-        paths = documents.map((doc) => doc.path)
-        this.refreshFor(paths)
-      } catch (error) {
-        const failure = toCloudFailure(error, 'unavailable')
-        if (source !== 'default' || !isNetworkFailure(failure)) throw failure
-      }
+    const covered = this.coveredViews(clean, source)
+    if (covered) return this.answer(clean, covered, false)
+    const fetched = await this.askService(source, () => this.remote.runQuery(clean))
+    if (fetched === null) return this.answer(clean, this.storedViews(clean), true)
+    // Documents cut down to a column list are never kept: the store holds whole documents only.
+    if (clean.select)
+      return this.answer(
+        clean,
+        fetched.map((doc) => this.viewOver(doc.path, doc.data)),
+        false,
+      )
+    for (const document of fetched) this.keep(document)
+    this.refreshFor(fetched.map((doc) => doc.path))
+    return this.answer(
+      clean,
+      fetched.map((doc) => this.view(doc.path)),
+      false,
+    )
+  }
+
+  async getCount(query: CollectionQuery, source: ReadSource = 'default'): Promise<number> {
+    const clean = cleanQuery({ ...query, select: undefined })
+    await this.storeReady
+    const covered = this.coveredViews(clean, source)
+    if (covered) return this.matching(clean, covered).length
+    const count = await this.askService(source, () => this.remote.runCount(clean))
+    return count ?? this.matching(clean, this.storedViews(clean)).length
+  }
+
+  /** The service's answer, or null when the local store answers (offline, or the service cannot be reached). */
+  private async askService<T>(source: ReadSource, ask: () => Promise<T>): Promise<T | null> {
+    if (source === 'cache' || (source === 'default' && !this.remote.isOnline())) return null
+    try {
+      return await ask()
+    } catch (error) {
+      const failure = toCloudFailure(error, 'unavailable')
+      if (source !== 'default' || !isNetworkFailure(failure)) throw failure
+      return null
     }
-    const fromCache = paths === null
-    paths ??= this.store.documentsIn(clean.collection).map((doc) => doc.path)
-    const candidates = new Set([...paths, ...this.pendingPathsIn(clean.collection)])
-    const views = [...candidates]
-      .map((path) => this.view(path))
-      .filter((view): view is DocumentView & { data: DocumentData } => matchesQuery(clean, view.path, view.data))
-      .sort((a, b) => compareIds(a.path, b.path))
-    const docs = views.map((view) => makeQueryDocumentSnapshot(view, fromCache))
+  }
+
+  private storedViews(query: CollectionQuery): DocumentView[] {
+    return this.store.documentsIn(query.collection).map((doc) => this.view(doc.path))
+  }
+
+  /** The documents of a covering listener, for a read that may be answered from the local copy. */
+  private coveredViews(query: CollectionQuery, source: ReadSource): DocumentView[] | null {
+    if (source !== 'default' || !this.remote.isOnline()) return null
+    for (const listener of this.listeners) {
+      if (listener.coversQuery(query)) return listener.memberPaths().map((path) => this.view(path))
+    }
+    return null
+  }
+
+  /** The views (and this client's pending writes in the collection) that the query finds, in its order. */
+  private matching(
+    query: CollectionQuery,
+    views: readonly DocumentView[],
+  ): Array<DocumentView & { data: DocumentData }> {
+    const candidates = new Map(views.map((view) => [view.path, view]))
+    for (const path of this.pendingPathsIn(query.collection)) {
+      if (!candidates.has(path)) candidates.set(path, this.view(path))
+    }
+    return runQueryOver(query, candidates.values()) as Array<DocumentView & { data: DocumentData }>
+  }
+
+  private answer(query: CollectionQuery, views: readonly DocumentView[], fromCache: boolean): QuerySnapshot {
+    const found = this.matching(query, views).map((view) =>
+      query.select ? { ...view, data: selectFields(query, view.data) } : view,
+    )
+    const docs = found.map((view) => makeQueryDocumentSnapshot(view, fromCache))
     const changes = docs.map((doc) => ({ type: 'added' as const, doc }))
-    return makeQuerySnapshot(docs, changes, { hasPendingWrites: views.some((v) => v.hasPendingWrites), fromCache })
+    return makeQuerySnapshot(docs, changes, { hasPendingWrites: found.some((v) => v.hasPendingWrites), fromCache })
   }
 
   // -------------------------------------------------------------------------
@@ -519,7 +577,20 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   ): Unsubscribe {
     const listener = new Listener(target, this.source, options?.includeMetadataChanges === true, report)
     this.listeners.add(listener)
-    listener.stopRemote = this.remote.listen(target, {
+    const applyChanges = (changes: readonly RemoteChange[]) => {
+      // Each listener hears of a change on its own stream; a stale one (older than what is stored) is dropped.
+      for (const { document, belongs } of changes) if (this.keep(document)) listener.applyChange(document, belongs)
+      this.refreshFor(
+        changes.map(({ document }) => document.path),
+        listener,
+      )
+    }
+    // The service sends whole documents, which the store keeps; a column list is applied here.
+    const remoteTarget: ListenTarget =
+      target.kind === 'query' && target.query.select
+        ? { kind: 'query', query: { ...target.query, select: undefined } }
+        : target
+    listener.stopRemote = this.remote.listen(remoteTarget, {
       onReset: (documents) => {
         listener.reset(documents, (doc) => this.keep(doc))
         this.refreshFor(
@@ -527,11 +598,8 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
           listener,
         )
       },
-      onChange: (document, belongs) => {
-        // Each listener hears of a change on its own stream; a stale one (older than what is stored) is dropped.
-        if (this.keep(document)) listener.applyChange(document, belongs)
-        this.refreshFor([document.path], listener)
-      },
+      onChange: (document, belongs) => applyChanges([{ document, belongs }]),
+      onChanges: (changes) => applyChanges(changes),
       onError: (failure) => {
         this.listeners.delete(listener)
         listener.fail(failure)

@@ -1,9 +1,10 @@
-import { compareIds, dataEqual, matchesQuery } from './document-values'
+import { dataEqual, isCoveredBy, matchesQuery, runQueryOver, selectFields } from './document-values'
 import type { ListenTarget } from './document-remote'
 import type { StoredDocument } from './local-store'
 import { makeDocumentSnapshot, makeQueryDocumentSnapshot, makeQuerySnapshot, type DocumentView } from './snapshots'
 import type {
   CloudFailure,
+  CollectionQuery,
   DocumentChange,
   DocumentData,
   DocumentSnapshot,
@@ -59,6 +60,17 @@ export class Listener {
     for (const doc of documents) keep(doc)
     this.isSynced = true
     this.hasEverSynced = true
+  }
+
+  /** The documents the service last said belong to the target. */
+  memberPaths(): string[] {
+    return [...this.members]
+  }
+
+  /** Whether this listener is in step with the service and holds every document the query can find. */
+  coversQuery(query: CollectionQuery): boolean {
+    if (this.isClosed || !this.isSynced || this.target.kind !== 'query') return false
+    return isCoveredBy(query, this.target.query)
   }
 
   /** A committed change of one document (from the listener's stream or from a confirmed write of this client). */
@@ -135,12 +147,11 @@ export class Listener {
     // Before the service's first answer (offline), the store's documents stand in for its result.
     const stored = this.hasEverSynced ? [] : this.source.storedPathsIn(query.collection)
     const candidates = new Set([...this.members, ...stored, ...this.source.pendingPathsIn(query.collection)])
-    const views: DocumentView[] = []
-    for (const path of candidates) {
-      const view = this.source.view(path)
-      if (view.data !== null && matchesQuery(query, path, view.data)) views.push(view)
-    }
-    return views.sort((a, b) => compareIds(a.path, b.path))
+    const views = runQueryOver(
+      query,
+      [...candidates].map((path) => this.source.view(path)),
+    )
+    return query.select ? views.map((view) => ({ ...view, data: view.data && selectFields(query, view.data) })) : views
   }
 
   private refreshQuery(fromCache: boolean): void {

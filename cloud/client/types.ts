@@ -194,16 +194,41 @@ export interface QuerySnapshot {
 /** The special field name that stands for the document id in a condition. */
 export const DOCUMENT_ID = '__name__'
 
-/** One condition of a query: equality (type-strict), or membership in 1 to 30 values. */
+/** A range comparison in the order of field values (`cloud/client/value-order.ts`). */
+export type RangeOperator = '<' | '<=' | '>' | '>='
+
+/**
+ * One condition of a query: equality (type-strict, deep), inequality (holds for a missing field too), a range
+ * (the field present, not null, and compared in the order of field values; the bound is not a list or a map), or
+ * membership in 1 to 30 values.
+ */
 export type QueryCondition =
-  | { readonly field: string; readonly op: '=='; readonly value: DocumentValue }
+  | { readonly field: string; readonly op: '==' | '!=' | RangeOperator; readonly value: DocumentValue }
   | { readonly field: string; readonly op: 'in'; readonly values: readonly DocumentValue[] }
 
-/** A query over one collection: the conjunction of its conditions, ordered by document id. */
+/** One key of a query's order. */
+export interface QueryOrder {
+  readonly field: string
+  readonly direction: 'asc' | 'desc'
+}
+
+/**
+ * A query over one collection: the conjunction of its conditions, ordered by its order keys in turn and then by
+ * document id (by document id alone without keys), at most `limit` documents of that order.
+ */
 export interface CollectionQuery {
   /** An even-segment-free collection path such as hospitals/h1/patients. */
   readonly collection: string
   readonly where: readonly QueryCondition[]
+  /** 1 to 4 keys; a missing value sorts after every present one ascending, before them descending. */
+  readonly orderBy?: readonly QueryOrder[]
+  /** 0 to 10 000 documents. */
+  readonly limit?: number
+  /**
+   * Only these fields of each document (and those that the conditions and the order name), for reads that need
+   * a few columns of many rows. Such documents are not kept in the local store.
+   */
+  readonly select?: readonly string[]
 }
 
 export interface SetOptions {
@@ -259,8 +284,14 @@ export interface CloudDatabase {
    * store with `fromCache`; a document the store does not hold fails offline with unavailable.
    */
   getDoc(path: string, source?: ReadSource): Promise<DocumentSnapshot>
-  /** Runs a query like getDoc reads a document; offline over the stored documents with the same conditions. */
+  /**
+   * Runs a query like getDoc reads a document; offline over the stored documents with the same conditions.
+   * While a listener of this client that covers the query is in step with the service, the query is answered
+   * from what that listener holds, without asking the service.
+   */
   getDocs(query: CollectionQuery, source?: ReadSource): Promise<QuerySnapshot>
+  /** The number of documents the query finds (at most its limit), without the documents. */
+  getCount(query: CollectionQuery, source?: ReadSource): Promise<number>
   /**
    * Writes apply to the local store at once (listeners see them with `hasPendingWrites`) and join a queue that is
    * kept on this computer and sent in order whenever the service can be reached. The promise resolves when the

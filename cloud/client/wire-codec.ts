@@ -73,15 +73,20 @@ export function encodeWrite(write: WriteOperation): Json {
   return { kind: write.kind, path: write.path, data }
 }
 
-export function encodeQuery(query: CollectionQuery): Json {
-  return {
+export function encodeQuery(query: CollectionQuery): { [key: string]: Json } {
+  const json: { [key: string]: Json } = {
     collection: query.collection,
     where: query.where.map((condition): Json =>
-      condition.op === '=='
-        ? { field: condition.field, op: '==', value: encodeValue(condition.value) }
-        : { field: condition.field, op: 'in', values: condition.values.map(encodeValue) },
+      condition.op === 'in'
+        ? { field: condition.field, op: 'in', values: condition.values.map(encodeValue) }
+        : { field: condition.field, op: condition.op, value: encodeValue(condition.value) },
     ),
   }
+  // Only what the query sets, so that a query of the older form goes out exactly as before.
+  if (query.orderBy) json.orderBy = query.orderBy.map(({ field, direction }) => ({ field, direction }))
+  if (query.limit !== undefined) json.limit = query.limit
+  if (query.select) json.select = [...query.select]
+  return json
 }
 
 /**

@@ -66,7 +66,10 @@ describe('WireDocumentRemote', () => {
       reconnectDelayMs: { min: 5, max: 10 },
     })
     const onError = vi.fn()
-    remote.listen({ kind: 'document', path: 'users/u1' }, { onReset: vi.fn(), onChange: vi.fn(), onError })
+    remote.listen(
+      { kind: 'document', path: 'users/u1' },
+      { onReset: vi.fn(), onChange: vi.fn(), onChanges: vi.fn(), onError },
+    )
     await vi.waitFor(() => expect(remote.isOnline()).toBe(false))
     await new Promise((resolve) => setTimeout(resolve, 40))
     expect(onError).not.toHaveBeenCalled()

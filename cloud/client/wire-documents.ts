@@ -128,6 +128,12 @@ export class WireDocumentRemote implements DocumentRemote {
     return answer.documents.map((doc) => decodeDocument(doc, answer.seq ?? 0))
   }
 
+  async runCount(query: CollectionQuery): Promise<number> {
+    const answer = await this.call<{ count?: unknown }>('POST', '/v1/query', { ...encodeQuery(query), count: true })
+    if (typeof answer.count !== 'number') throw new CloudError('internal', 'Malformed count answer')
+    return answer.count
+  }
+
   async commit(writeId: string, writes: readonly WriteOperation[]): Promise<StoredDocument[]> {
     const answer = await this.call<{ seq?: number; documents?: unknown }>('POST', '/v1/commit', {
       writeId,
@@ -262,7 +268,9 @@ export class WireDocumentRemote implements DocumentRemote {
         open.handlers.onReset(documents)
         return
       }
-      for (const change of changes) open.handlers.onChange(change.document, change.type !== 'removed')
+      open.handlers.onChanges(
+        changes.map((change) => ({ document: change.document, belongs: change.type !== 'removed' })),
+      )
     } catch (error) {
       console.error('A listener snapshot could not be read:', error)
     }

@@ -695,6 +695,90 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         expect(idsOf(await cloud.db.getDocs(query(where)))).toEqual(expected)
       })
 
+      it.each([
+        [
+          'a range, in the order of values: texts after every number',
+          [{ field: 'code', op: '>', value: 1 }],
+          ['a', 'c', 'd'],
+        ],
+        ['a range holds no text below a number', [{ field: 'code', op: '<', value: 2 }], ['b']],
+        ['a range on a present value only', [{ field: 'ward', op: '>=', value: '' }], ['c']],
+        ['inequality with null holds for a missing field', [{ field: 'ward', op: '!=', value: null }], ['a', 'c', 'd']],
+        ['inequality holds for null and missing fields', [{ field: 'ward', op: '!=', value: 'x' }], ['a', 'b', 'd']],
+      ] as Array<[string, CollectionQuery['where'], string[]]>)('finds %s', async (_case, where, expected) => {
+        expect(idsOf(await cloud.db.getDocs(query(where)))).toEqual(expected)
+      })
+
+      it.each([
+        ['descending, types in their order', { orderBy: [{ field: 'code', direction: 'desc' }] }, ['a', 'd', 'c', 'b']],
+        [
+          'missing values last ascending, then by id',
+          { orderBy: [{ field: 'ward', direction: 'asc' }] },
+          ['c', 'a', 'b', 'd'],
+        ],
+        ['missing values first descending', { orderBy: [{ field: 'ward', direction: 'desc' }] }, ['a', 'b', 'd', 'c']],
+        [
+          'two keys, capitals first',
+          {
+            orderBy: [
+              { field: 'status', direction: 'asc' },
+              { field: 'code', direction: 'desc' },
+            ],
+          },
+          ['d', 'a', 'b', 'c'],
+        ],
+        ['the first of an order', { orderBy: [{ field: 'code', direction: 'asc' }], limit: 2 }, ['b', 'c']],
+        ['nothing with a limit of 0', { limit: 0 }, []],
+        [
+          'a window of the matching documents',
+          {
+            where: [{ field: 'status', op: '==', value: 'active' }],
+            orderBy: [{ field: 'code', direction: 'asc' }],
+            limit: 1,
+          },
+          ['b'],
+        ],
+      ] as Array<[string, Partial<CollectionQuery>, string[]]>)('orders %s', async (_case, shape, expected) => {
+        const ordered = await cloud.db.getDocs({ collection, where: [], ...shape })
+        expect(idsOf(ordered)).toEqual(expected)
+        expect(await cloud.db.getCount({ collection, where: [], ...shape })).toBe(expected.length)
+      })
+
+      it('sends only the listed columns and those the conditions name', async () => {
+        const active = {
+          collection,
+          where: [{ field: 'status', op: '==', value: 'active' }],
+          select: ['code'],
+        } as const
+        const found = await cloud.db.getDocs(active)
+        expect(found.docs.map((doc) => doc.data())).toEqual([
+          { status: 'active', code: '1' },
+          { status: 'active', code: 1 },
+        ])
+        // What was cut down is not kept: the local store still answers with whole documents.
+        await cloud.db.getDocs(query([]))
+        expect((await cloud.db.getDoc(`${collection}/b`, 'cache')).data()).toEqual({
+          status: 'active',
+          code: 1,
+          ward: null,
+        })
+      })
+
+      it.each([
+        [
+          'an order on five fields',
+          { orderBy: ['a', 'b', 'c', 'd', 'e'].map((field) => ({ field, direction: 'asc' })) },
+        ],
+        ['a limit below 0', { limit: -1 }],
+        ['a limit above 10 000', { limit: 10_001 }],
+        ['a limit that is not whole', { limit: 1.5 }],
+        ['a range bounded by a list', { where: [{ field: 'code', op: '<', value: [1] }] }],
+        ['a range on the document id', { where: [{ field: DOCUMENT_ID, op: '>', value: 'a' }] }],
+      ])('refuses %s with invalid-argument', async (_case, shape) => {
+        const bad = { collection, where: [], ...shape } as unknown as CollectionQuery
+        expect(await codeOf(cloud.db.getDocs(bad))).toBe('invalid-argument')
+      })
+
       it('takes 30 values in "in" and refuses 0 or 31', async () => {
         const values = (count: number) => Array.from({ length: count }, (_, index) => index)
         expect(idsOf(await cloud.db.getDocs(query([{ field: 'code', op: 'in', values: values(30) }])))).toEqual([
@@ -878,6 +962,51 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         await other.cloud.db.setDoc(`${collection}/y`, { status: 'active' })
         await settle()
         expect(seen.snapshots.flatMap(changesOf)).toHaveLength(7)
+      })
+
+      it('keeps an ordered window right as documents enter, cross its edge and leave', async () => {
+        const seen = record<QuerySnapshot>()
+        const window: CollectionQuery = {
+          collection,
+          where: [],
+          orderBy: [{ field: 'n', direction: 'desc' }],
+          limit: 2,
+        }
+        cloud.db.onQuerySnapshot(window, seen.observer)
+        expect(idsOf(await seen.nth(1))).toEqual(['a', 'b'])
+        const steps: Array<[() => Promise<void>, string[]]> = [
+          [() => other.cloud.db.setDoc(`${collection}/c`, { n: 5 }), ['c', 'a']],
+          [() => other.cloud.db.updateDoc(`${collection}/a`, { n: 0 }), ['c', 'b']],
+          [() => other.cloud.db.updateDoc(`${collection}/z`, { n: 9 }), ['z', 'c']],
+          [() => other.cloud.db.updateDoc(`${collection}/c`, { n: 6 }), ['z', 'c']],
+          [() => other.cloud.db.deleteDoc(`${collection}/z`), ['c', 'b']],
+        ]
+        for (const [write, expected] of steps) {
+          const before = seen.snapshots.length
+          await write()
+          await vi.waitFor(() => expect(seen.snapshots.length).toBeGreaterThan(before))
+          await vi.waitFor(() => expect(idsOf(seen.snapshots.at(-1)!)).toEqual(expected))
+        }
+        expect(seen.snapshots.slice(1).map(changesOf)).toEqual([
+          [
+            ['added', 'c'],
+            ['removed', 'b'],
+          ],
+          [
+            ['added', 'b'],
+            ['removed', 'a'],
+          ],
+          [
+            ['added', 'z'],
+            ['removed', 'b'],
+          ],
+          [['modified', 'c']],
+          [
+            ['added', 'b'],
+            ['removed', 'z'],
+          ],
+        ])
+        expect(seen.snapshots.at(-1)!.docs.map((doc) => doc.data().n)).toEqual([6, 1])
       })
 
       it('follows one document, also before it exists', async () => {

@@ -1,12 +1,12 @@
-import type { DocumentRemote, ListenTarget, RemoteListenHandlers } from '../client/document-remote'
+import type { DocumentRemote, ListenTarget, RemoteChange, RemoteListenHandlers } from '../client/document-remote'
 import {
   applyWrite,
   cleanValue,
   dataEqual,
-  compareIds,
   documentSize,
   matchesQuery,
   parentCollection,
+  runQueryOver,
   type WriteOperation,
 } from '../client/document-values'
 import { CloudError, toCloudFailure } from '../client/errors'
@@ -17,6 +17,7 @@ import { parseCollectionTarget, parseDocumentTarget } from '../server/database/p
 import {
   judgeWrite,
   loadAccess,
+  narrowProjection,
   projectDocument,
   readCollection,
   readDocument,
@@ -36,7 +37,11 @@ interface ServiceListener {
   readonly handlers: RemoteListenHandlers
   readonly caller: Caller | null
   /** The fields the caller was granted when the listener started. */
+  readonly granted: Projection
+  /** The fields it is sent: those granted, cut down to a query's column list. */
   readonly projection: Projection
+  /** For an order cut at a limit: the documents now in the window. */
+  readonly window: Set<string> | null
 }
 
 const DENIED: ReadDecision = {
@@ -113,9 +118,7 @@ export class MemoryDocumentService {
   }
 
   private results(query: CollectionQuery): StoredDocument[] {
-    return [...this.documents.values()]
-      .filter((doc) => matchesQuery(query, doc.path, doc.data))
-      .sort((a, b) => compareIds(a.path, b.path))
+    return runQueryOver(query, this.documents.values())
   }
 
   getDocument(caller: Caller | null, path: string): StoredDocument {
@@ -127,7 +130,14 @@ export class MemoryDocumentService {
   runQuery(caller: Caller | null, query: CollectionQuery): StoredDocument[] {
     const decision = this.readDecision(caller, { kind: 'query', query })
     if (!decision.allowed) throw refused(query.collection, caller)
-    return this.results(query).map((doc) => projected(doc, decision.projection))
+    const projection = narrowProjection(decision.projection, query)
+    return this.results(query).map((doc) => projected(doc, projection))
+  }
+
+  runCount(caller: Caller | null, query: CollectionQuery): number {
+    const decision = this.readDecision(caller, { kind: 'query', query })
+    if (!decision.allowed) throw refused(query.collection, caller)
+    return this.results(query).length
   }
 
   /**
@@ -186,6 +196,12 @@ export class MemoryDocumentService {
     for (const doc of written) this.documents.set(doc.path, doc)
     // A change of an account or hospital record may take away a listener's right to read.
     this.recheckListeners()
+    const batches = new Map<ServiceListener, RemoteChange[]>()
+    const deliver = (listener: ServiceListener, document: StoredDocument, belongs: boolean) => {
+      let batch = batches.get(listener)
+      if (!batch) batches.set(listener, (batch = []))
+      batch.push({ document, belongs })
+    }
     for (const listener of this.listeners) {
       for (const doc of written) {
         const previous = before.get(doc.path)!
@@ -199,15 +215,52 @@ export class MemoryDocumentService {
           dataEqual(projectDocument(projection, previous.data), sent.data)
         if (target.kind === 'document') {
           if (target.path === doc.path && !isHidden) {
-            listener.connection.deliver(() => listener.handlers.onChange(sent, doc.data !== null))
+            deliver(listener, sent, doc.data !== null)
           }
           continue
         }
         if (parentCollection(doc.path) !== target.query.collection) continue
+        if (listener.window) continue
         const wasIn = matchesQuery(target.query, doc.path, previous.data)
         const isIn = matchesQuery(target.query, doc.path, doc.data)
         if ((wasIn && isIn && isHidden) || !(wasIn || isIn)) continue
-        listener.connection.deliver(() => listener.handlers.onChange(sent, isIn))
+        deliver(listener, sent, isIn)
+      }
+    }
+    this.moveWindows(written, before, deliver)
+    for (const [listener, batch] of batches) listener.connection.deliver(() => listener.handlers.onChanges(batch))
+  }
+
+  /** Each window (an order cut at a limit) hears what entered it, left it or changed inside it. */
+  private moveWindows(
+    written: readonly StoredDocument[],
+    before: ReadonlyMap<string, StoredDocument>,
+    deliver: (listener: ServiceListener, document: StoredDocument, belongs: boolean) => void,
+  ): void {
+    const writtenPaths = new Set(written.map((doc) => doc.path))
+    for (const listener of this.listeners) {
+      const window = listener.window
+      if (!window || listener.target.kind !== 'query') continue
+      const query = listener.target.query
+      if (!written.some((doc) => parentCollection(doc.path) === query.collection)) continue
+      const now = new Map(this.results(query).map((doc) => [doc.path, doc]))
+      const send = (doc: StoredDocument, isIn: boolean) => deliver(listener, projected(doc, listener.projection), isIn)
+      for (const path of [...window]) {
+        if (now.has(path)) continue
+        window.delete(path)
+        send(this.stored(path), false)
+      }
+      for (const [path, doc] of now) {
+        if (!window.has(path)) {
+          window.add(path)
+          send(doc, true)
+        } else if (writtenPaths.has(path)) {
+          const previous = before.get(path)?.data ?? null
+          const isHidden =
+            previous !== null &&
+            dataEqual(projectDocument(listener.projection, previous), projectDocument(listener.projection, doc.data!))
+          if (!isHidden || listener.projection === 'all') send(doc, true)
+        }
       }
     }
   }
@@ -215,7 +268,7 @@ export class MemoryDocumentService {
   private recheckListeners(): void {
     for (const listener of [...this.listeners]) {
       const decision = this.readDecision(listener.caller, listener.target)
-      if (decision.allowed && sameProjection(decision.projection, listener.projection)) continue
+      if (decision.allowed && sameProjection(decision.projection, listener.granted)) continue
       this.listeners.delete(listener)
       const path = listener.target.kind === 'document' ? listener.target.path : listener.target.query.collection
       const failure = refused(path, listener.caller)
@@ -235,10 +288,19 @@ export class MemoryDocumentService {
       connection.deliver(() => handlers.onError(failure))
       return () => {}
     }
-    const listener: ServiceListener = { connection, target, handlers, caller, projection: decision.projection }
-    this.listeners.add(listener)
     const initial = target.kind === 'document' ? [this.stored(target.path)] : this.results(target.query)
-    const sent = initial.map((doc) => projected(doc, decision.projection))
+    const isWindow = target.kind === 'query' && target.query.limit !== undefined
+    const listener: ServiceListener = {
+      connection,
+      target,
+      handlers,
+      caller,
+      granted: decision.projection,
+      projection: target.kind === 'query' ? narrowProjection(decision.projection, target.query) : decision.projection,
+      window: isWindow ? new Set(initial.map((doc) => doc.path)) : null,
+    }
+    this.listeners.add(listener)
+    const sent = initial.map((doc) => projected(doc, listener.projection))
     connection.deliver(() => handlers.onReset(sent))
     return () => {
       this.listeners.delete(listener)
@@ -343,6 +405,10 @@ export class MemoryConnection implements DocumentRemote {
     return this.request((caller) => this.service.runQuery(caller, query))
   }
 
+  runCount(query: CollectionQuery): Promise<number> {
+    return this.request((caller) => this.service.runCount(caller, query))
+  }
+
   async commit(writeId: string, writes: readonly WriteOperation[]): Promise<StoredDocument[]> {
     while (this.writesHeld) await this.writesHeld
     return this.request((caller) => this.service.commit(caller, writeId, writes))
@@ -367,6 +433,7 @@ export class MemoryConnection implements DocumentRemote {
     const wrapped: RemoteListenHandlers = {
       onReset: (docs) => !isClosed && handlers.onReset(docs),
       onChange: (doc, belongs) => !isClosed && handlers.onChange(doc, belongs),
+      onChanges: (changes) => !isClosed && handlers.onChanges(changes),
       onError: (failure) => {
         if (isClosed) return
         isClosed = true

@@ -1,3 +1,6 @@
+import { compareValues as compareCloudValues } from '../../cloud/client/value-order'
+import { DOCUMENT_ID, type DocumentValue, type QueryCondition } from '../../cloud/client/types'
+import { isTimestamp } from '../../cloud/client/values'
 import type { Row } from './query-error'
 
 /** The filter kinds of the query builder. */
@@ -24,29 +27,14 @@ function isMissing(value: unknown): boolean {
   return value === undefined || value === null
 }
 
-/** Stored time stamps order by their instant; every other value orders as it stands. */
-function comparable(value: unknown): unknown {
-  if (typeof value === 'object' && value !== null && typeof (value as { toMillis?: unknown }).toMillis === 'function') {
-    return (value as { toMillis(): number }).toMillis()
-  }
-  return value
-}
-
 /**
- * The ascending order of two field values: a missing value (absent or null) after every present one; numbers by
- * value; texts by their 16-bit character codes, so capitals come before small letters and ISO dates fall in time
- * order; false before true. Negate it for a descending order, which puts missing values first.
+ * The ascending order of two field values, the cloud's own (`cloud/client/value-order.ts`): a missing value (absent
+ * or null) after every present one; numbers by value; texts by their 16-bit character codes, so capitals come before
+ * small letters and ISO dates fall in time order; false before true; values of different types by type. Negate it
+ * for a descending order, which puts missing values first.
  */
 export function compareValues(a: unknown, b: unknown): number {
-  if (a === b) return 0
-  const isAMissing = isMissing(a)
-  const isBMissing = isMissing(b)
-  if (isAMissing || isBMissing) return isAMissing === isBMissing ? 0 : isAMissing ? 1 : -1
-  const left = comparable(a) as number | string | boolean
-  const right = comparable(b) as number | string | boolean
-  if (left < right) return -1
-  if (left > right) return 1
-  return 0
+  return compareCloudValues(a, b)
 }
 
 const REGEXP_SPECIAL = /[.*+?^${}()|[\]\\]/g
@@ -106,15 +94,52 @@ export function matchesFilter(row: Row, filter: FilterRecord): boolean {
   }
 }
 
-/** Whether a filter runs as a condition of the database read (equality, and "in" with 1 to 30 values). */
-export function runsInDatabase(filter: FilterRecord): boolean {
-  if (filter.kind === 'eq') return true
+const RANGE_OPERATORS = { gt: '>', gte: '>=', lt: '<', lte: '<=' } as const
+
+/** A value the cloud compares exactly as `matchesFilter` does: a text, a finite number, a boolean or null. */
+function isPlainScalar(value: unknown): boolean {
   return (
-    filter.kind === 'in' &&
-    Array.isArray(filter.value) &&
-    filter.value.length >= 1 &&
-    filter.value.length <= MAX_DATABASE_IN_VALUES
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
   )
+}
+
+/** A bound the cloud orders exactly as `compareValues` does: a plain scalar or a point in time. */
+function isRangeBound(value: unknown): boolean {
+  if (isPlainScalar(value)) return true
+  if (value instanceof Date) return !Number.isNaN(value.getTime())
+  return isTimestamp(value)
+}
+
+/**
+ * The database condition that gives exactly the rows `matchesFilter` keeps, or null for a filter that only the
+ * device can judge ("ilike", "contains", "in" with no values or more than 30, a comparison with a list or a map,
+ * and comparisons other than equality on `id`).
+ */
+export function databaseCondition(filter: FilterRecord): QueryCondition | null {
+  const isId = filter.field === 'id'
+  const field = isId ? DOCUMENT_ID : filter.field
+  switch (filter.kind) {
+    case 'eq':
+      return { field, op: '==', value: filter.value as DocumentValue }
+    case 'in':
+      return Array.isArray(filter.value) && filter.value.length >= 1 && filter.value.length <= MAX_DATABASE_IN_VALUES
+        ? { field, op: 'in', values: filter.value as DocumentValue[] }
+        : null
+    case 'neq':
+      return !isId && isPlainScalar(filter.value) ? { field, op: '!=', value: filter.value as DocumentValue } : null
+    case 'gt':
+    case 'gte':
+    case 'lt':
+    case 'lte':
+      return !isId && isRangeBound(filter.value)
+        ? { field, op: RANGE_OPERATORS[filter.kind], value: filter.value as DocumentValue }
+        : null
+    default:
+      return null
+  }
 }
 
 /** Orders rows stably by the keys; the first key whose values differ decides. */

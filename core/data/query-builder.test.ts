@@ -64,17 +64,33 @@ describe('QueryBuilder select', () => {
     return fixture.client.from(table)
   }
 
-  it('sends equality and "in" of 1 to 30 values to the database and keeps the rest on the device', async () => {
+  it('sends what the database judges exactly to it and keeps the rest on the device', async () => {
     const getDocs = vi.spyOn(fixture.cloud.db, 'getDocs')
     const thirty = Array.from({ length: 30 }, (_, i) => `v${i}`).concat()
     const thirtyOne = [...thirty.slice(0, 29), 'active', 'archived']
-    await fixture.client.from('patients').select().eq('status', 'active').in('full_name', thirty).gt('age', 1)
-    expect(getDocs.mock.calls[0][0].where).toEqual([
-      { field: 'status', op: '==', value: 'active' },
-      { field: 'full_name', op: 'in', values: thirty },
-    ])
+    await fixture.client
+      .from('patients')
+      .select()
+      .eq('status', 'active')
+      .in('full_name', thirty)
+      .gt('age', 1)
+      .neq('ward', [1])
+      .ilike('full_name', 'a%')
+      .order('age')
+      .limit(5)
+    expect(getDocs.mock.calls[0][0]).toEqual({
+      collection: 'hospitals/h1/patients',
+      where: [
+        { field: 'status', op: '==', value: 'active' },
+        { field: 'full_name', op: 'in', values: thirty },
+        { field: 'age', op: '>', value: 1 },
+      ],
+      orderBy: [{ field: 'age', direction: 'asc' }],
+    })
+    await fixture.client.from('patients').select('age').lte('age', 40).order('age', { ascending: false }).limit(2)
+    expect(getDocs.mock.calls[1][0]).toMatchObject({ limit: 2, select: ['age'] })
     const { data } = await fixture.client.from('patients').select().in('status', thirtyOne)
-    expect(getDocs.mock.calls[1][0].where).toEqual([])
+    expect(getDocs.mock.calls[2][0].where).toEqual([])
     expect(ids(data)).toEqual(['p1', 'p2', 'p3'])
   })
 

@@ -1,11 +1,20 @@
+import { MAX_ORDER_KEYS, MAX_QUERY_LIMIT } from '../../cloud/client/document-values'
 import {
   DOCUMENT_ID,
   type CloudDatabase,
-  type DocumentValue,
+  type CollectionQuery,
   type QueryCondition,
+  type QueryDocumentSnapshot,
   type WriteData,
 } from '../../cloud/client/types'
-import { matchesFilter, runsInDatabase, sortRows, type FilterKind, type FilterRecord, type OrderKey } from './filters'
+import {
+  databaseCondition,
+  matchesFilter,
+  sortRows,
+  type FilterKind,
+  type FilterRecord,
+  type OrderKey,
+} from './filters'
 import { nowStamp } from './insert-defaults'
 import {
   addToBatch,
@@ -237,12 +246,8 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
 
   private async runOperation(db: CloudDatabase, collection: string): Promise<QueryResult<unknown>> {
     switch (this.op) {
-      case 'select': {
-        const rows = await this.fetch(db, collection)
-        if (this.wantCount && this.head) return { data: null, error: null, count: rows.length }
-        const result = this.shape(rows)
-        return this.wantCount ? { ...result, count: rows.length } : result
-      }
+      case 'select':
+        return this.runSelect(db, collection)
       case 'insert':
         return this.written(await this.insertRows(db, collection))
       case 'update':
@@ -263,30 +268,55 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
     return `hospitals/${hospitalId}/${checkTableName(this.table)}`
   }
 
-  /** Reads the rows that pass every filter: equality and small "in" filters in the database, the rest here. */
-  private async fetch(db: CloudDatabase, collection: string, filters = this.filters): Promise<Row[]> {
+  /** Splits the filters into database conditions and those only the device can judge. */
+  private plan(filters: readonly FilterRecord[]): { where: QueryCondition[]; onDevice: FilterRecord[] } {
     const where: QueryCondition[] = []
     const onDevice: FilterRecord[] = []
     for (const filter of filters) {
-      if (!runsInDatabase(filter)) {
-        onDevice.push(filter)
-        continue
-      }
-      const field = filter.field === 'id' ? DOCUMENT_ID : filter.field
-      where.push(
-        filter.kind === 'eq'
-          ? { field, op: '==', value: filter.value as DocumentValue }
-          : { field, op: 'in', values: filter.value as DocumentValue[] },
-      )
+      const condition = databaseCondition(filter)
+      if (condition) where.push(condition)
+      else onDevice.push(filter)
     }
+    return { where, onDevice }
+  }
+
+  /** Reads the rows that pass every filter: in the database what it judges exactly, the rest here. */
+  private async fetch(db: CloudDatabase, collection: string, filters = this.filters): Promise<Row[]> {
+    const { where, onDevice } = this.plan(filters)
     const snapshot = await db.getDocs({ collection, where })
-    const rows: Row[] = snapshot.docs.map((doc) => ({ ...doc.data(), id: doc.id }))
-    return onDevice.length === 0 ? rows : rows.filter((row) => onDevice.every((filter) => matchesFilter(row, filter)))
+    return keepPassing(rowsOf(snapshot.docs), onDevice)
+  }
+
+  /**
+   * A select. The database also orders, limits, picks the columns and counts whenever its answer is then exactly
+   * the rows the device would keep; whatever is left runs here over the rows it sent.
+   */
+  private async runSelect(db: CloudDatabase, collection: string): Promise<QueryResult<unknown>> {
+    const { where, onDevice } = this.plan(this.filters)
+    const isWhole = onDevice.length === 0
+    if (this.wantCount && this.head && isWhole) {
+      return { data: null, error: null, count: await db.getCount({ collection, where }) }
+    }
+    const canOrder =
+      this.orders.length <= MAX_ORDER_KEYS && this.orders.every(({ field }) => field !== 'id' && field !== '')
+    const query: { -readonly [K in keyof CollectionQuery]: CollectionQuery[K] } = { collection, where }
+    if (canOrder && this.orders.length > 0) {
+      query.orderBy = this.orders.map(({ field, ascending }) => ({ field, direction: ascending ? 'asc' : 'desc' }))
+    }
+    const canLimit = isWhole && canOrder && !this.wantCount && this.max !== null && this.max <= MAX_QUERY_LIMIT
+    if (canLimit) query.limit = this.max!
+    const select = this.columns?.filter((column) => column !== 'id')
+    if (isWhole && select && select.every((column) => column !== DOCUMENT_ID)) query.select = select
+    const snapshot = await db.getDocs(query)
+    const rows = keepPassing(rowsOf(snapshot.docs), onDevice)
+    if (this.wantCount && this.head) return { data: null, error: null, count: rows.length }
+    const result = this.shape(rows, { isOrdered: canOrder })
+    return this.wantCount ? { ...result, count: rows.length } : result
   }
 
   /** Ordering, limit, columns and the single-row modes over rows already read or written. */
-  private shape(rows: Row[]): QueryResult<unknown> {
-    let shaped = sortRows(rows, this.orders)
+  private shape(rows: Row[], { isOrdered = false } = {}): QueryResult<unknown> {
+    let shaped = isOrdered ? rows : sortRows(rows, this.orders)
     if (this.max !== null) shaped = shaped.slice(0, this.max)
     const columns = this.columns
     if (columns) {
@@ -405,4 +435,12 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
       await awaitUnlessOffline(db, () => batch.commit(), this.context.writeRule)
     }
   }
+}
+
+function rowsOf(docs: readonly QueryDocumentSnapshot[]): Row[] {
+  return docs.map((doc) => ({ ...doc.data(), id: doc.id }))
+}
+
+function keepPassing(rows: Row[], onDevice: readonly FilterRecord[]): Row[] {
+  return onDevice.length === 0 ? rows : rows.filter((row) => onDevice.every((filter) => matchesFilter(row, filter)))
 }

@@ -291,10 +291,31 @@ describe('bad input', () => {
     ],
     [
       'a query with an unknown operator',
-      { collection: 'hospitals/h1/patients', where: [{ field: 'a', op: '>', value: 1 }] },
+      { collection: 'hospitals/h1/patients', where: [{ field: 'a', op: '~', value: 1 }] },
       '/v1/query',
     ],
     ['a query of a document path', { collection: 'hospitals/h1/patients/p1', where: [] }, '/v1/query'],
+    [
+      'an order on five fields',
+      {
+        collection: 'hospitals/h1/patients',
+        where: [],
+        orderBy: ['a', 'b', 'c', 'd', 'e'].map((field) => ({ field, direction: 'asc' })),
+      },
+      '/v1/query',
+    ],
+    ['a limit above 10 000', { collection: 'hospitals/h1/patients', where: [], limit: 10_001 }, '/v1/query'],
+    ['a negative limit', { collection: 'hospitals/h1/patients', where: [], limit: -1 }, '/v1/query'],
+    [
+      'a range bounded by a list',
+      { collection: 'hospitals/h1/patients', where: [{ field: 'a', op: '<', value: [1] }] },
+      '/v1/query',
+    ],
+    [
+      'a range on the document id',
+      { collection: 'hospitals/h1/patients', where: [{ field: '__name__', op: '>', value: 'a' }] },
+      '/v1/query',
+    ],
     [
       'a query with "in" and a value',
       { collection: 'hospitals/h1/patients', where: [{ field: 'a', op: 'in', value: 1 }] },

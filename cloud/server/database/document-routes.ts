@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { cleanQuery, makeWrite, type WriteOperation } from '../../client/document-values'
-import type { CollectionQuery, QueryCondition } from '../../client/types'
+import type { CollectionQuery, QueryCondition, QueryOrder } from '../../client/types'
 import { requireCaller, type VerifyIdToken } from '../caller'
 import { CloudError } from '../errors'
 import type { Storage } from '../storage/storage'
 import { commitWrites, MAX_WRITES_PER_COMMIT, missingDocument, toWireDocument, WRITE_ID_PATTERN } from './commit'
 import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
-import { loadAccess, permissionDenied, readCollection, readDocument } from './rules'
+import { loadAccess, narrowProjection, permissionDenied, readCollection, readDocument } from './rules'
 import type { Rights } from './table-rights'
 import { decodeValue, decodeWriteData } from './value-encoding'
 
@@ -28,7 +28,7 @@ const conditionSchema = {
   additionalProperties: false,
   properties: {
     field: { type: 'string', minLength: 1, maxLength: 1500 },
-    op: { enum: ['==', 'in'] },
+    op: { enum: ['==', '!=', '<', '<=', '>', '>=', 'in'] },
     value: {},
     values: { type: 'array' },
   },
@@ -41,6 +41,18 @@ export const queryBodySchema = {
   properties: {
     collection: { type: 'string', minLength: 1, maxLength: 1100 },
     where: { type: 'array', maxItems: MAX_CONDITIONS, items: conditionSchema },
+    orderBy: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['field', 'direction'],
+        additionalProperties: false,
+        properties: { field: { type: 'string', minLength: 1, maxLength: 1500 }, direction: { enum: ['asc', 'desc'] } },
+      },
+    },
+    limit: { type: 'number' },
+    select: { type: 'array', items: { type: 'string' } },
+    count: { type: 'boolean' },
   },
 } as const
 
@@ -72,9 +84,19 @@ const commitBodySchema = {
 
 interface ConditionBody {
   field: string
-  op: '==' | 'in'
+  op: QueryCondition['op']
   value?: unknown
   values?: unknown[]
+}
+
+/** A query as it arrives: the SDK's form, values in their wire encoding, and the count form's flag. */
+export interface QueryBody {
+  collection: string
+  where?: ConditionBody[]
+  orderBy?: QueryOrder[]
+  limit?: number
+  select?: string[]
+  count?: boolean
 }
 
 interface WriteBody {
@@ -86,21 +108,27 @@ interface WriteBody {
 }
 
 /** A query from its JSON form, checked the same way as the SDK checks it. */
-export function decodeQuery(body: { collection: string; where?: ConditionBody[] }): CollectionQuery {
+export function decodeQuery(body: QueryBody): CollectionQuery {
   const where = (body.where ?? []).map((condition, index): QueryCondition => {
     const at = `where[${index}]`
-    if (condition.op === '==') {
-      if (!('value' in condition) || condition.values !== undefined) {
-        throw new CloudError('invalid-argument', `An "==" condition needs "value" alone (${at})`)
+    if (condition.op === 'in') {
+      if (!Array.isArray(condition.values) || 'value' in condition) {
+        throw new CloudError('invalid-argument', `An "in" condition needs "values" alone (${at})`)
       }
-      return { field: condition.field, op: '==', value: decodeValue(condition.value, at) }
+      return { field: condition.field, op: 'in', values: condition.values.map((value) => decodeValue(value, at)) }
     }
-    if (!Array.isArray(condition.values) || 'value' in condition) {
-      throw new CloudError('invalid-argument', `An "in" condition needs "values" alone (${at})`)
+    if (!('value' in condition) || condition.values !== undefined) {
+      throw new CloudError('invalid-argument', `A "${condition.op}" condition needs "value" alone (${at})`)
     }
-    return { field: condition.field, op: 'in', values: condition.values.map((value) => decodeValue(value, at)) }
+    return { field: condition.field, op: condition.op, value: decodeValue(condition.value, at) }
   })
-  return cleanQuery({ collection: body.collection, where })
+  return cleanQuery({
+    collection: body.collection,
+    where,
+    orderBy: body.orderBy,
+    limit: body.limit,
+    select: body.select,
+  })
 }
 
 function decodeExpectation(expect: Record<string, unknown> | undefined, at: string): unknown {
@@ -141,24 +169,20 @@ export async function documentRoutes(app: FastifyInstance, { storage, verifyIdTo
     return { seq, document: document ? toWireDocument(document, read.projection) : missingDocument(target.path) }
   })
 
-  app.post<{ Body: { collection: string; where?: ConditionBody[] } }>(
-    '/v1/query',
-    { schema: { body: queryBodySchema } },
-    async (request) => {
-      const query = decodeQuery(request.body)
-      const target = parseCollectionTarget(query.collection)
-      const caller = await requireCaller(request, verifyIdToken)
-      // One transaction, so that the rights and the rows are read at the same commit.
-      return storage.transaction((txn) => {
-        const read = readCollection(loadAccess(txn, caller.uid, rights), target, query)
-        if (!read.allowed) throw permissionDenied(read.refusal)
-        const documents = txn
-          .queryCollection(query.collection, query.where)
-          .map((document) => toWireDocument(document, read.projection))
-        return { seq: txn.seq - 1, documents }
-      })
-    },
-  )
+  app.post<{ Body: QueryBody }>('/v1/query', { schema: { body: queryBodySchema } }, async (request) => {
+    const query = decodeQuery(request.body)
+    const target = parseCollectionTarget(query.collection)
+    const caller = await requireCaller(request, verifyIdToken)
+    // One transaction, so that the rights and the rows are read at the same commit.
+    return storage.transaction((txn) => {
+      const read = readCollection(loadAccess(txn, caller.uid, rights), target, query)
+      if (!read.allowed) throw permissionDenied(read.refusal)
+      if (request.body.count === true) return { seq: txn.seq - 1, count: txn.countQuery(query) }
+      const projection = narrowProjection(read.projection, query)
+      const documents = txn.runQuery(query).map((document) => toWireDocument(document, projection))
+      return { seq: txn.seq - 1, documents }
+    })
+  })
 
   app.post<{ Body: { writeId: string; writes: WriteBody[] } }>(
     '/v1/commit',

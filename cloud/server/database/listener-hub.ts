@@ -7,6 +7,7 @@ import type { Rights } from './table-rights'
 import { parseCollectionTarget, parseDocumentTarget, type CollectionTarget, type DocumentTarget } from './paths'
 import {
   loadAccess,
+  narrowProjection,
   permissionDenied,
   projectDocument,
   readCollection,
@@ -55,8 +56,10 @@ interface QueryListener {
   readonly targetId: number
   readonly target: CollectionTarget
   readonly query: CollectionQuery
-  /** The fields the caller was granted when the listener started. */
+  /** The fields it is sent: those granted, cut down to the query's column list. */
   readonly projection: Projection
+  /** The fields the caller was granted when the listener started. */
+  readonly granted: Projection
   /** The paths this listener has been sent as belonging to its query. */
   readonly sent: Set<string>
 }
@@ -200,14 +203,15 @@ export class ListenerHub {
   private startQuery(client: ListenerClient, targetId: number, query: CollectionQuery): QueryListener {
     const target = parseCollectionTarget(query.collection)
     const projection = this.granted(readCollection(loadAccess(this.storage, client.uid, this.rights), target, query))
-    const documents = this.storage.queryCollection(query.collection, query.where)
+    const documents = this.storage.runQuery(query)
     const listener: QueryListener = {
       kind: 'query',
       client,
       targetId,
       target,
       query,
-      projection,
+      projection: narrowProjection(projection, query),
+      granted: projection,
       sent: new Set(documents.map((doc) => doc.path)),
     }
     client.send({
@@ -237,6 +241,7 @@ export class ListenerHub {
       if (!changes) batches.set(listener, (changes = []))
       changes.push({ type, document })
     }
+    const windows = new Set<QueryListener>()
     for (const change of commit.changes) {
       // Each change is put on the wire, and judged visible or not, once per set of granted fields.
       const views = new Map<Projection, { wire: WireDocument; isVisible: boolean }>()
@@ -263,6 +268,11 @@ export class ListenerHub {
         send(listener, type)
       }
       for (const listener of this.byCollection.get(change.collection) ?? []) {
+        // A window (an order cut at a limit) moves as a whole: it is found again once the commit is read.
+        if (listener.query.limit !== undefined) {
+          windows.add(listener)
+          continue
+        }
         const isIn = belongs(listener.query, change.after)
         const type = nextChange(listener.sent.has(change.path), isIn)
         if (isIn) listener.sent.add(change.path)
@@ -270,8 +280,50 @@ export class ListenerHub {
         send(listener, type)
       }
     }
+    this.moveWindows(commit, windows, push)
     for (const [listener, changes] of batches) {
       listener.client.send({ type: 'snapshot', targetId: listener.targetId, seq: commit.seq, initial: false, changes })
+    }
+  }
+
+  /**
+   * Sends each window what entered it, left it or changed inside it. Windows of the same query are found once; a
+   * document that left is sent as it now stands (deleted, or no longer within the window).
+   */
+  private moveWindows(
+    commit: CommitRecord,
+    windows: ReadonlySet<QueryListener>,
+    push: (listener: Listener, type: ChangeType, document: WireDocument) => void,
+  ): void {
+    if (windows.size === 0) return
+    const touched = new Map(commit.changes.map((change) => [change.path, change]))
+    const found = new Map<string, StoredDocument[]>()
+    for (const listener of windows) {
+      const key = JSON.stringify(listener.query)
+      let documents = found.get(key)
+      if (!documents) found.set(key, (documents = this.storage.runQuery(listener.query)))
+      const now = new Map(documents.map((document) => [document.path, document]))
+      for (const path of [...listener.sent]) {
+        if (now.has(path)) continue
+        listener.sent.delete(path)
+        const stored = this.storage.getDocument(path)
+        push(
+          listener,
+          'removed',
+          stored ? toWireDocument(stored, listener.projection) : missingDocument(path, commit.seq),
+        )
+      }
+      for (const [path, document] of now) {
+        if (!listener.sent.has(path)) {
+          listener.sent.add(path)
+          push(listener, 'added', toWireDocument(document, listener.projection))
+          continue
+        }
+        const change = touched.get(path)
+        if (change && isVisibleChange(listener.projection, change)) {
+          push(listener, 'modified', toWireDocument(document, listener.projection))
+        }
+      }
     }
   }
 
@@ -298,7 +350,8 @@ export class ListenerHub {
       listener.kind === 'query'
         ? readCollection(access, listener.target, listener.query)
         : readDocument(access, listener.target, this.storage.getDocument(listener.target.path)?.data ?? null)
-    return decision.allowed && sameProjection(decision.projection, listener.projection)
+    const granted = listener.kind === 'query' ? listener.granted : listener.projection
+    return decision.allowed && sameProjection(decision.projection, granted)
   }
 }
 

@@ -1,4 +1,4 @@
-import { valuesEqual, type WriteOperation } from '../../client/document-values'
+import { selectedFields, valuesEqual, type WriteOperation } from '../../client/document-values'
 import { isRole } from '../../client/roles'
 import { DOCUMENT_ID, type CollectionQuery, type DocumentData, type FieldTransform } from '../../client/types'
 import { isFieldTransform } from '../../client/values'
@@ -225,12 +225,21 @@ export function readCollection(access: Access, target: CollectionTarget, query: 
   const visible = new Set<string>([...projection, DOCUMENT_ID])
   // The owner condition names a field of its own only for a role that reads its own rows apart.
   if (asksOwn && ownField && level.own) visible.add(ownField)
-  if (query.where.some((condition) => !visible.has(condition.field))) return refuse('hidden field')
+  // An order tells as much about a field as a condition on it does.
+  const named = [...query.where, ...(query.orderBy ?? [])]
+  if (named.some(({ field }) => !visible.has(field))) return refuse('hidden field')
   return { allowed: true, projection }
 }
 
 export function canReadCollection(access: Access, target: CollectionTarget, query: CollectionQuery): boolean {
   return readCollection(access, target, query).allowed
+}
+
+/** The fields a query's answer holds: those granted, cut down to its column list when it has one. */
+export function narrowProjection(projection: Projection, query: CollectionQuery): Projection {
+  const fields = selectedFields(query)
+  if (!fields) return projection
+  return projection === 'all' ? fields : projection.filter((field) => fields.includes(field))
 }
 
 /** The document as a reader with this projection receives it. */

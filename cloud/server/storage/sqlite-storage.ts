@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { compareIds, matchesQuery } from '../../client/document-values'
-import { DOCUMENT_ID, type DocumentData, type DocumentValue } from '../../client/types'
+import { compareIds, runQueryOver } from '../../client/document-values'
+import type { CollectionQuery, DocumentData } from '../../client/types'
 import { decodeFields, encodeFields, encodedSize } from '../database/value-encoding'
 import { CloudError } from '../errors'
+import { QueryIndexes } from './query-indexes'
+import { collectionGroup, planSqlQuery, registerOrderKey } from './sql-query'
 import type {
   AppliedWrite,
   CommitRecord,
@@ -79,9 +81,6 @@ interface FileRow {
   update_time: number
 }
 
-// Field names that can be written into a JSON path without quoting trouble; others are filtered in code only.
-const SIMPLE_FIELD = /^[A-Za-z][A-Za-z0-9_]*$/
-
 function toDocument(row: DocumentRow): StoredDocument {
   return {
     path: row.path,
@@ -116,37 +115,6 @@ function bind(params: SqlParams | undefined): unknown[] {
   return Array.isArray(params) ? [...(params as unknown[])] : [params]
 }
 
-/** SQL that narrows a collection scan by the conditions it can express safely; the code checks every row anyway. */
-function narrowingSql(conditions: readonly StorageCondition[]): { where: string[]; params: unknown[] } {
-  const where: string[] = []
-  const params: unknown[] = []
-  for (const condition of conditions) {
-    const values: readonly DocumentValue[] = condition.op === '==' ? [condition.value] : condition.values
-    if (condition.field === DOCUMENT_ID) {
-      if (!values.every((value) => typeof value === 'string')) continue
-      where.push(`id IN (${values.map(() => '?').join(', ')})`)
-      params.push(...values)
-      continue
-    }
-    if (!SIMPLE_FIELD.test(condition.field)) continue
-    const jsonPath = `$.${condition.field}`
-    if (values.every((value) => typeof value === 'string')) {
-      where.push(`json_type(data, ?) = 'text' AND json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`)
-      params.push(jsonPath, jsonPath, ...values)
-    } else if (values.every((value) => typeof value === 'number')) {
-      where.push(
-        `json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) IN (${values.map(() => '?').join(', ')})`,
-      )
-      params.push(jsonPath, jsonPath, ...values)
-    } else if (values.every((value) => typeof value === 'boolean')) {
-      const types = [...new Set(values.map((value) => (value ? "'true'" : "'false'")))]
-      where.push(`json_type(data, ?) IN (${types.join(', ')})`)
-      params.push(jsonPath)
-    }
-  }
-  return { where, params }
-}
-
 interface TouchedDocument {
   readonly before: StoredDocument | null
   after: StoredDocument | null
@@ -162,6 +130,7 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
   db.pragma('journal_mode = WAL')
   db.pragma(`synchronous = ${options.synchronous === 'normal' ? 'NORMAL' : 'FULL'}`)
   db.pragma('busy_timeout = 5000')
+  registerOrderKey(db)
   db.exec(SCHEMA)
 
   const statements = new Map<string, Database.Statement>()
@@ -190,18 +159,35 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
     return row ? toDocument(row) : null
   }
 
-  const queryCollection = (collection: string, conditions: readonly StorageCondition[]): StoredDocument[] => {
-    const { where, params } = narrowingSql(conditions)
+  const indexes = new QueryIndexes(db, options.now)
+
+  const runQuery = (query: CollectionQuery): StoredDocument[] => {
+    const plan = planSqlQuery(query)
+    indexes.use(collectionGroup(query.collection), plan.keyFields)
+    const limit = plan.isExact && query.limit !== undefined ? ` LIMIT ${query.limit}` : ''
     const rows = sql.all<DocumentRow>(
-      `SELECT * FROM documents WHERE collection = ?${where.map((clause) => ` AND ${clause}`).join('')}`,
-      [collection, ...params] as SqlParams,
+      `SELECT * FROM documents ${plan.where} ${plan.orderBy || 'ORDER BY id'}${limit}`,
+      plan.params as SqlParams,
     )
-    const query = { collection, where: conditions }
-    return rows
-      .map(toDocument)
-      .filter((document) => matchesQuery(query, document.path, document.data))
-      .sort((a, b) => compareIds(a.id, b.id))
+    const documents = rows.map(toDocument)
+    // What SQL could not judge exactly is judged here, in the same order.
+    return plan.isExact ? documents : runQueryOver(query, documents)
   }
+
+  const countQuery = (query: CollectionQuery): number => {
+    const plan = planSqlQuery(query)
+    indexes.use(collectionGroup(query.collection), plan.keyFields)
+    if (!plan.isExact) return runQuery(query).length
+    const limit = query.limit !== undefined ? ` LIMIT ${query.limit}` : ''
+    const row = sql.get<{ count: number }>(
+      `SELECT count(*) AS count FROM (SELECT 1 FROM documents ${plan.where}${limit})`,
+      plan.params as SqlParams,
+    )
+    return row?.count ?? 0
+  }
+
+  const queryCollection = (collection: string, conditions: readonly StorageCondition[]): StoredDocument[] =>
+    runQuery({ collection, where: conditions })
 
   const readFile = (path: string): StoredFile | null => {
     const row = sql.get<FileRow>('SELECT * FROM files WHERE path = ?', [path])
@@ -228,6 +214,8 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
       sql,
       getDocument: readDocument,
       queryCollection,
+      runQuery,
+      countQuery,
       putDocument(path, data: DocumentData) {
         const { collection, id } = splitDocumentPath(path)
         const json = JSON.stringify(encodeFields(data))
@@ -353,6 +341,10 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
     transaction,
     getDocument: readDocument,
     queryCollection,
+    runQuery,
+    countQuery,
+    queryIndexes: () => indexes.list(),
+    buildPendingIndexes: () => indexes.buildPending(),
     getFile: readFile,
     onCommit(listener) {
       feed.add(listener)
@@ -363,6 +355,7 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
     sql,
     close() {
       feed.clear()
+      indexes.close()
       db.close()
     },
   }

@@ -1,4 +1,5 @@
-import type { DocumentData, QueryCondition } from '../../client/types'
+import type { CollectionQuery, DocumentData, QueryCondition } from '../../client/types'
+import type { QueryIndex } from './query-indexes'
 
 /**
  * The narrow storage of the Brevanto cloud. `sqlite-storage.ts` implements it on one SQLite file;
@@ -98,6 +99,10 @@ export interface StorageTransaction {
    * Equality is type-strict and deep; a condition on a missing field never holds (null matches only a stored null).
    */
   queryCollection(collection: string, conditions: readonly StorageCondition[]): StoredDocument[]
+  /** A query's documents: its conditions, its order (then the document id) and its limit. */
+  runQuery(query: CollectionQuery): StoredDocument[]
+  /** How many documents the query finds (at most its limit). */
+  countQuery(query: CollectionQuery): number
   /** Stores the whole document (replacing one that exists) and gives it as stored, with this commit's version. */
   putDocument(path: string, data: DocumentData): StoredDocument
   /** Removes the document; false when there was none. */
@@ -153,6 +158,12 @@ export interface Storage {
   /** Reads outside a transaction see the last committed state. */
   getDocument(path: string): StoredDocument | null
   queryCollection(collection: string, conditions: readonly StorageCondition[]): StoredDocument[]
+  runQuery(query: CollectionQuery): StoredDocument[]
+  countQuery(query: CollectionQuery): number
+  /** The indexes that queries have asked for, made or still being made (`query-indexes.ts`). */
+  queryIndexes(): QueryIndex[]
+  /** Makes the indexes still waiting to be made, now. */
+  buildPendingIndexes(): void
   getFile(path: string): StoredFile | null
   /**
    * The change feed: the listener hears every commit that wrote documents, in commit order, synchronously
