@@ -72,6 +72,36 @@ describe('DatabaseClient', () => {
     expect(seen.at(-1)!.docs[0].data()).toEqual({ n: 2 })
   })
 
+  it('answers a read from a listener that covers it, without asking the service', async () => {
+    const service = scriptedRemote()
+    const runQuery = vi.spyOn(service.remote, 'runQuery')
+    const db = new DatabaseClient(service.remote, new MemoryLocalStore())
+    const active = { collection, where: [{ field: 'status', op: '==', value: 'active' }] } as const
+    db.onQuerySnapshot(active, { next: () => {} })
+    db.onQuerySnapshot({ ...active, limit: 1 }, { next: () => {} })
+    const narrower = { ...active, where: [...active.where, { field: 'n', op: '>', value: 1 }] } as const
+    // Before the service has answered, the read goes to it.
+    await db.getDocs(narrower)
+    expect(runQuery).toHaveBeenCalledTimes(1)
+    service.listens[0].handlers.onReset([
+      { path: `${collection}/a`, data: { status: 'active', n: 3 }, version: 3 },
+      { path: `${collection}/b`, data: { status: 'active', n: 1 }, version: 3 },
+    ])
+    service.listens[0].handlers.onChange(
+      { path: `${collection}/c`, data: { status: 'active', n: 5 }, version: 4 },
+      true,
+    )
+    const local = await db.getDocs({ ...narrower, orderBy: [{ field: 'n', direction: 'desc' }] })
+    expect(local.docs.map((doc) => doc.id)).toEqual(['c', 'a'])
+    expect(await db.getCount(narrower)).toBe(2)
+    expect(runQuery).toHaveBeenCalledTimes(1)
+    // A wider query, or one that only a window would cover, is the service's to answer.
+    await db.getDocs({ collection, where: [] })
+    service.listens[0].handlers.onError(new CloudError('permission-denied', 'gone'))
+    await db.getDocs(active)
+    expect(runQuery).toHaveBeenCalledTimes(3)
+  })
+
   it('sends an unanswered write again with the same id and keeps it pending meanwhile', async () => {
     const service = scriptedRemote()
     const db = new DatabaseClient(service.remote, new MemoryLocalStore(), {

@@ -1009,6 +1009,28 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         expect(seen.snapshots.at(-1)!.docs.map((doc) => doc.data().n)).toEqual([6, 1])
       })
 
+      it('answers a read that a listener in step covers from what it holds, as the service would', async () => {
+        const seen = record<QuerySnapshot>()
+        cloud.db.onQuerySnapshot(everything, seen.observer)
+        await seen.nth(1)
+        await other.cloud.db.setDoc(`${collection}/c`, { status: 'active', n: 3 })
+        await other.cloud.db.updateDoc(`${collection}/a`, { n: 2 })
+        await vi.waitFor(() => expect(seen.snapshots.at(-1)!.docs.map((doc) => doc.data().n)).toEqual([2, 1, 3, 1]))
+        const queries: CollectionQuery[] = [
+          everything,
+          { collection, where: [{ field: 'status', op: '==', value: 'active' }] },
+          { collection, where: [{ field: 'n', op: '>', value: 1 }], orderBy: [{ field: 'n', direction: 'desc' }] },
+          { collection, where: [], orderBy: [{ field: 'status', direction: 'asc' }], limit: 2, select: ['n'] },
+        ]
+        for (const query of queries) {
+          const local = await cloud.db.getDocs(query)
+          const served = await cloud.db.getDocs(query, 'server')
+          expect(local.docs.map((doc) => [doc.id, doc.data()])).toEqual(served.docs.map((doc) => [doc.id, doc.data()]))
+          expect(local.metadata.fromCache).toBe(false)
+          expect(await cloud.db.getCount(query)).toBe(served.size)
+        }
+      })
+
       it('follows one document, also before it exists', async () => {
         const seen = record<DocumentSnapshot>()
         cloud.db.onDocSnapshot(`${collection}/new`, seen.observer)

@@ -8,6 +8,7 @@ import { runCli, type CliIo } from '../cli'
 import { spawnService, type ServiceProcess } from '../service-process'
 import { DATABASE_FILE } from '../storage/sqlite-storage'
 import { startTestCloud } from '../test-cloud'
+import { registerOrderKey } from '../storage/sql-query'
 
 const PASSWORD = 'restored pass 1'
 let temp: string
@@ -103,6 +104,7 @@ describe('backup and restore', () => {
     const restored = join(temp, 'restored')
     expect(await cli(['restore', file, '--data', restored])).toMatchObject({ code: 0 })
     const db = new Database(join(restored, DATABASE_FILE), { readonly: true })
+    registerOrderKey(db)
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
       const stored = new Set(

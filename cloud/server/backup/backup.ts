@@ -6,6 +6,7 @@ import { ID_TOKEN_KEY_FILE } from '../auth/tokens'
 import { CloudError } from '../errors'
 import { OPERATOR_SECRET_FILE } from '../operator/operator-routes'
 import { DATABASE_FILE } from '../storage/sqlite-storage'
+import { registerOrderKey } from '../storage/sql-query'
 
 /**
  * A backup is one SQLite file: a consistent copy of the cloud's database, made with SQLite's online backup while the
@@ -80,6 +81,7 @@ async function copyDatabase(database: string, copy: string): Promise<void> {
 /** Adds the format, the blobs and the secrets to the copy; null when a blob it names is gone (replaced meanwhile). */
 function addFiles(copy: string, dataFolder: string, now: () => number) {
   const db = new Database(copy)
+  registerOrderKey(db)
   try {
     const blobIds = db.prepare('SELECT DISTINCT blob_id FROM files').pluck().all() as string[]
     const lastCommitSeq = (db.prepare("SELECT value FROM storage_meta WHERE key = 'seq'").pluck().get() as number) ?? 0
@@ -156,6 +158,7 @@ export async function restoreBackup(file: string, dataFolder: string): Promise<B
     const restored = join(staging, DATABASE_FILE)
     await backup.backup(restored)
     const db = new Database(restored)
+    registerOrderKey(db)
     try {
       db.exec(`DROP TABLE ${INFO_TABLE}; DROP TABLE ${FILES_TABLE};`)
       db.exec('VACUUM')
@@ -177,6 +180,8 @@ function openBackup(file: string): Database.Database {
   let db: Database.Database
   try {
     db = new Database(file, { readonly: true, fileMustExist: true })
+    // The query indexes are built on this function; checking them calls it.
+    registerOrderKey(db)
   } catch {
     refuse(`${file} is not a Brevanto backup`)
   }

@@ -64,6 +64,18 @@ function flag(options: CommandOptions, name: string): boolean {
 }
 
 export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
+  indexes: {
+    summary: 'List the query indexes: the fields that the queries of each collection group compare or order on',
+    options: {},
+    needsPassword: false,
+    async run(deps) {
+      const indexes = deps.storage.queryIndexes()
+      if (indexes.length === 0) return 'No query indexes yet: they are made when queries first name a field.'
+      return indexes
+        .map(({ group, field, state }) => `${group}  ${field}  ${state === 'ready' ? 'ready' : 'being made'}`)
+        .join('\n')
+    },
+  },
   'create-owner': {
     summary: 'Create an owner account (administers hospitals; turned away from the interface)',
     options: { email: 'the sign-in address!' },

@@ -170,3 +170,9 @@ function addCondition(
       return true
   }
 }
+
+/** The whole SELECT of a plan: its order (by document id when none), and the limit when SQL may apply it. */
+export function selectSql(query: CollectionQuery, plan: SqlQuery, columns = '*'): string {
+  const limit = plan.isExact && query.limit !== undefined ? ` LIMIT ${query.limit}` : ''
+  return `SELECT ${columns} FROM documents ${plan.where} ${plan.orderBy || 'ORDER BY id'}${limit}`
+}

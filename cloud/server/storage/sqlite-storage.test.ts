@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Timestamp } from '../../client/values'
 import { openSqliteStorage } from './sqlite-storage'
+import type { CollectionQuery } from '../../client/types'
+import { planSqlQuery, selectSql } from './sql-query'
 import type { CommitRecord, Storage } from './storage'
 
 let folder: string
@@ -104,6 +106,57 @@ describe('SQLite storage', () => {
     expect(ids([{ field: 'odd field', op: '==', value: 'x' }])).toEqual(['a', 'b'])
     expect(ids([{ field: 'when', op: '==', value: new Timestamp(1, 0) }])).toEqual(['c'])
     expect(ids([{ field: '__name__', op: '==', value: 'b' }])).toEqual(['b'])
+  })
+
+  describe('query indexes', () => {
+    const collection = 'hospitals/h1/patients'
+    const plan = (query: CollectionQuery) => {
+      const sql = planSqlQuery(query)
+      const rows = storage.sql.all<{ detail: string }>(
+        `EXPLAIN QUERY PLAN ${selectSql(query, sql)}`,
+        sql.params as never,
+      )
+      return rows.map((row) => row.detail).join('; ')
+    }
+
+    beforeEach(() => {
+      storage.transaction((txn) => {
+        for (let n = 0; n < 200; n += 1) {
+          txn.putDocument(`${collection}/p${n}`, { status: n % 3 === 0 ? 'active' : 'discharged', age: n % 90 })
+        }
+        txn.putDocument('hospitals/h2/patients/q1', { status: 'active', age: 1 })
+        txn.putDocument('hospitals/h1/visits/v1', { status: 'active', age: 1 })
+      })
+    })
+
+    it.each<[string, CollectionQuery]>([
+      ['equality', { collection, where: [{ field: 'status', op: '==', value: 'active' }] }],
+      ['a range', { collection, where: [{ field: 'age', op: '>=', value: 80 }] }],
+      ['an order cut at a limit', { collection, where: [], orderBy: [{ field: 'age', direction: 'desc' }], limit: 5 }],
+    ])('makes one after the first query and uses it for %s, with the same answer', (_case, query) => {
+      const before = storage.runQuery(query)
+      expect(storage.queryIndexes().map(({ state }) => state)).toEqual(['building'])
+      storage.buildPendingIndexes()
+      expect(storage.queryIndexes()).toMatchObject([{ group: 'hospitals/*/patients', state: 'ready' }])
+      expect(plan(query)).toMatch(/USING (COVERING )?INDEX query_\d+_hospitals___patients_(status|age)/)
+      expect(storage.runQuery(query)).toEqual(before)
+    })
+
+    it('answers right before, during and after the index, for every hospital and table apart', () => {
+      const query: CollectionQuery = {
+        collection,
+        where: [{ field: 'age', op: '<', value: 3 }],
+        orderBy: [{ field: 'age', direction: 'asc' }],
+      }
+      const expected = ['p0', 'p180', 'p90', 'p1', 'p181', 'p91', 'p182', 'p2', 'p92']
+      expect(storage.runQuery(query).map((doc) => doc.id)).toEqual(expected)
+      storage.buildPendingIndexes()
+      expect(storage.runQuery(query).map((doc) => doc.id)).toEqual(expected)
+      expect(storage.countQuery({ ...query, limit: 4 })).toBe(4)
+      storage.close()
+      storage = openSqliteStorage({ folder, now: () => time })
+      expect(storage.queryIndexes()).toMatchObject([{ field: 'age', state: 'ready' }])
+    })
   })
 
   it('refuses a document over 1 MiB in its stored form', () => {

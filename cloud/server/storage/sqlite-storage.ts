@@ -6,7 +6,7 @@ import type { CollectionQuery, DocumentData } from '../../client/types'
 import { decodeFields, encodeFields, encodedSize } from '../database/value-encoding'
 import { CloudError } from '../errors'
 import { QueryIndexes } from './query-indexes'
-import { collectionGroup, planSqlQuery, registerOrderKey } from './sql-query'
+import { collectionGroup, planSqlQuery, registerOrderKey, selectSql } from './sql-query'
 import type {
   AppliedWrite,
   CommitRecord,
@@ -164,11 +164,7 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
   const runQuery = (query: CollectionQuery): StoredDocument[] => {
     const plan = planSqlQuery(query)
     indexes.use(collectionGroup(query.collection), plan.keyFields)
-    const limit = plan.isExact && query.limit !== undefined ? ` LIMIT ${query.limit}` : ''
-    const rows = sql.all<DocumentRow>(
-      `SELECT * FROM documents ${plan.where} ${plan.orderBy || 'ORDER BY id'}${limit}`,
-      plan.params as SqlParams,
-    )
+    const rows = sql.all<DocumentRow>(selectSql(query, plan), plan.params as SqlParams)
     const documents = rows.map(toDocument)
     // What SQL could not judge exactly is judged here, in the same order.
     return plan.isExact ? documents : runQueryOver(query, documents)
