@@ -2,7 +2,7 @@ import { applyWrite, type WriteOperation } from '../../client/document-values'
 import type { DocumentData } from '../../client/types'
 import { Timestamp } from '../../client/values'
 import { CloudError } from '../errors'
-import type { Storage, StoredDocument } from '../storage/storage'
+import type { Storage, StorageTransaction, StoredDocument } from '../storage/storage'
 import { parseDocumentTarget } from './paths'
 import { judgeWrite, loadAccess, permissionDenied, projectDocument, readDocument, type Projection } from './rules'
 import type { Rights } from './table-rights'
@@ -63,18 +63,20 @@ function firstMentions(writes: readonly WriteOperation[]): string[] {
  * ones before it, and judged by the rules on its effect; any failure throws and leaves nothing written. The answer
  * holds the written documents as the caller may read them.
  */
-export function commitWrites(
+export function commitWrites<R = CommitResult>(
   storage: Storage,
   uid: string,
   writeId: string,
   writes: readonly WriteOperation[],
   rights?: Rights,
-): CommitResult {
+  /** Runs the commit's transaction: on its own by default, or in a group of commits (`commit-queue.ts`). */
+  run: (callback: (txn: StorageTransaction) => CommitResult) => R = (callback) => storage.transaction(callback) as R,
+): R {
   if (writes.length === 0 || writes.length > MAX_WRITES_PER_COMMIT) {
     throw new CloudError('invalid-argument', `A commit holds 1 to ${MAX_WRITES_PER_COMMIT} writes`)
   }
   const targets = writes.map((write) => parseDocumentTarget(write.path))
-  return storage.transaction((txn) => {
+  return run((txn) => {
     const access = loadAccess(txn, uid, rights)
     const answer = (paths: readonly string[], deletedAt: number) =>
       paths.flatMap((path) => {

@@ -4,6 +4,7 @@ import type { CollectionQuery, QueryCondition, QueryOrder } from '../../client/t
 import { requireCaller, type VerifyIdToken } from '../caller'
 import { CloudError } from '../errors'
 import type { Storage } from '../storage/storage'
+import { CommitQueue } from './commit-queue'
 import { commitWrites, MAX_WRITES_PER_COMMIT, missingDocument, toWireDocument, WRITE_ID_PATTERN } from './commit'
 import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
 import { loadAccess, narrowProjection, permissionDenied, readCollection, readDocument } from './rules'
@@ -157,6 +158,7 @@ function decodeWrite(write: WriteBody, index: number): WriteOperation {
 
 /** Reading documents, querying collections and committing writes (docs/cloud-protocol.md, Database). */
 export async function documentRoutes(app: FastifyInstance, { storage, verifyIdToken, rights }: DocumentRoutesOptions) {
+  const commits = new CommitQueue(storage)
   app.get('/v1/documents/*', async (request) => {
     const path = pathFromUrl(request.raw.url ?? '', '/v1/documents/')
     const target = parseDocumentTarget(path)
@@ -190,7 +192,9 @@ export async function documentRoutes(app: FastifyInstance, { storage, verifyIdTo
     async (request) => {
       const writes = request.body.writes.map(decodeWrite)
       const caller = await requireCaller(request, verifyIdToken)
-      const result = commitWrites(storage, caller.uid, request.body.writeId, writes, rights)
+      const result = await commitWrites(storage, caller.uid, request.body.writeId, writes, rights, (callback) =>
+        commits.submit(callback),
+      )
       request.log.info(
         { uid: caller.uid, writeId: result.writeId, seq: result.seq, duplicate: result.duplicate },
         'commit',

@@ -177,20 +177,24 @@ class Connection {
     this.token = token
     if (!this.client) {
       const uid = caller.uid
-      this.client = { uid, send: (message) => this.send(message) }
+      this.client = { uid, send: (message) => this.send(message), sendText: (text) => this.sendText(text) }
       this.options.logger.info({ uid }, 'listener connection authenticated')
     }
     this.send({ type: 'authenticated', uid: caller.uid })
   }
 
   private send(message: object): void {
+    this.sendText(JSON.stringify(message))
+  }
+
+  private sendText(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.options.logger.warn({ uid: this.caller?.uid }, 'listener connection dropped: it does not read its messages')
       this.socket.close(CLOSE_OVERLOADED, 'Too far behind')
       return
     }
-    this.socket.send(JSON.stringify(message))
+    this.socket.send(text)
   }
 
   private refuse(message: string): void {

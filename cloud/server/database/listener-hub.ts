@@ -36,6 +36,8 @@ export type ListenerMessage =
 export interface ListenerClient {
   readonly uid: string
   send(message: ListenerMessage): void
+  /** Sends a message already encoded as JSON, when the connection takes text as it is. */
+  readonly sendText?: (text: string) => void
 }
 
 export type ListenSpec = { readonly document: string } | { readonly query: CollectionQuery }
@@ -106,6 +108,9 @@ export class ListenerHub {
   private readonly byCollection = new Map<string, Set<QueryListener>>()
   private readonly byClient = new Map<ListenerClient, Map<number, Listener>>()
   private readonly stopFeed: () => void
+  /** Commits made and not yet sent out. */
+  private readonly unsent: CommitRecord[] = []
+  private isFlushScheduled = false
 
   constructor(
     private readonly storage: Storage,
@@ -114,7 +119,7 @@ export class ListenerHub {
     /** The table of rights; the hospitals' own unless a test of the database gives another. */
     private readonly rights?: Rights,
   ) {
-    this.stopFeed = storage.onCommit((commit) => this.handleCommit(commit))
+    this.stopFeed = storage.onCommit((commit) => this.enqueue(commit))
   }
 
   private granted(decision: ReadDecision): Projection {
@@ -125,6 +130,7 @@ export class ListenerHub {
 
   /** Starts a listener and sends its first snapshot, or an error that ends it. */
   listen(client: ListenerClient, targetId: number, spec: ListenSpec): void {
+    this.flush()
     const listeners = this.byClient.get(client) ?? new Map<number, Listener>()
     this.byClient.set(client, listeners)
     try {
@@ -172,6 +178,7 @@ export class ListenerHub {
 
   close(): void {
     this.stopFeed()
+    this.unsent.length = 0
     this.byPath.clear()
     this.byCollection.clear()
     this.byClient.clear()
@@ -233,7 +240,66 @@ export class ListenerHub {
     this.byClient.get(listener.client)?.delete(listener.targetId)
   }
 
-  private handleCommit(commit: CommitRecord): void {
+  /**
+   * Fan-out happens after the commits are answered, not on their path: commits are gathered and sent out in the
+   * next turn, one encoding of each document for every listener that gets it.
+   */
+  private enqueue(commit: CommitRecord): void {
+    this.unsent.push(commit)
+    if (this.isFlushScheduled) return
+    this.isFlushScheduled = true
+    setImmediate(() => this.flush())
+  }
+
+  /** Sends every gathered commit; also before a listener starts, so that its first snapshot and the rest agree. */
+  private flush(): void {
+    this.isFlushScheduled = false
+    const commits = this.unsent.splice(0)
+    if (commits.length === 0) return
+    const encoded = new Map<WireDocument, string>()
+    const windows = new Set<QueryListener>()
+    for (const commit of commits) this.handleCommit(commit, windows, encoded)
+    if (windows.size === 0) return
+    const last = commits[commits.length - 1]
+    const touched = new Map<string, CommitRecord['changes'][number]>()
+    for (const commit of commits) {
+      for (const change of commit.changes) {
+        const earlier = touched.get(change.path)
+        touched.set(change.path, earlier ? { ...change, before: earlier.before } : change)
+      }
+    }
+    const batches = new Map<Listener, { type: ChangeType; document: WireDocument }[]>()
+    this.moveWindows(last.seq, touched, windows, (listener, type, document) => {
+      let changes = batches.get(listener)
+      if (!changes) batches.set(listener, (changes = []))
+      changes.push({ type, document })
+    })
+    for (const [listener, changes] of batches) this.sendSnapshot(listener, last.seq, changes, encoded)
+  }
+
+  /** One snapshot message; its documents are encoded once for all the listeners that get them. */
+  private sendSnapshot(
+    listener: Listener,
+    seq: number,
+    changes: readonly { type: ChangeType; document: WireDocument }[],
+    encoded: Map<WireDocument, string>,
+  ): void {
+    const client = listener.client
+    if (!client.sendText) {
+      client.send({ type: 'snapshot', targetId: listener.targetId, seq, initial: false, changes })
+      return
+    }
+    const parts = changes.map(({ type, document }) => {
+      let text = encoded.get(document)
+      if (text === undefined) encoded.set(document, (text = JSON.stringify(document)))
+      return `{"type":"${type}","document":${text}}`
+    })
+    client.sendText(
+      `{"type":"snapshot","targetId":${listener.targetId},"seq":${seq},"initial":false,"changes":[${parts.join(',')}]}`,
+    )
+  }
+
+  private handleCommit(commit: CommitRecord, windows: Set<QueryListener>, encoded: Map<WireDocument, string>): void {
     if (commit.changes.some((change) => isRightsPath(change.path))) this.recheckRights()
     const batches = new Map<Listener, { type: ChangeType; document: WireDocument }[]>()
     const push = (listener: Listener, type: ChangeType, document: WireDocument) => {
@@ -241,7 +307,6 @@ export class ListenerHub {
       if (!changes) batches.set(listener, (changes = []))
       changes.push({ type, document })
     }
-    const windows = new Set<QueryListener>()
     for (const change of commit.changes) {
       // Each change is put on the wire, and judged visible or not, once per set of granted fields.
       const views = new Map<Projection, { wire: WireDocument; isVisible: boolean }>()
@@ -280,10 +345,7 @@ export class ListenerHub {
         send(listener, type)
       }
     }
-    this.moveWindows(commit, windows, push)
-    for (const [listener, changes] of batches) {
-      listener.client.send({ type: 'snapshot', targetId: listener.targetId, seq: commit.seq, initial: false, changes })
-    }
+    for (const [listener, changes] of batches) this.sendSnapshot(listener, commit.seq, changes, encoded)
   }
 
   /**
@@ -291,12 +353,11 @@ export class ListenerHub {
    * document that left is sent as it now stands (deleted, or no longer within the window).
    */
   private moveWindows(
-    commit: CommitRecord,
+    seq: number,
+    touched: ReadonlyMap<string, CommitRecord['changes'][number]>,
     windows: ReadonlySet<QueryListener>,
     push: (listener: Listener, type: ChangeType, document: WireDocument) => void,
   ): void {
-    if (windows.size === 0) return
-    const touched = new Map(commit.changes.map((change) => [change.path, change]))
     const found = new Map<string, StoredDocument[]>()
     for (const listener of windows) {
       const key = JSON.stringify(listener.query)
@@ -307,11 +368,7 @@ export class ListenerHub {
         if (now.has(path)) continue
         listener.sent.delete(path)
         const stored = this.storage.getDocument(path)
-        push(
-          listener,
-          'removed',
-          stored ? toWireDocument(stored, listener.projection) : missingDocument(path, commit.seq),
-        )
+        push(listener, 'removed', stored ? toWireDocument(stored, listener.projection) : missingDocument(path, seq))
       }
       for (const [path, document] of now) {
         if (!listener.sent.has(path)) {

@@ -9,6 +9,7 @@ import { QueryIndexes } from './query-indexes'
 import { collectionGroup, planSqlQuery, registerOrderKey, selectSql } from './sql-query'
 import type {
   AppliedWrite,
+  GroupMemberOutcome,
   CommitRecord,
   DocumentChangeRecord,
   SqlHandle,
@@ -291,37 +292,36 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
     }
   }
 
-  function transaction<T>(callback: TransactionCallback<T>): T {
-    if (active) return callback(active) as T
+  /** One commit's work inside an open SQLite transaction; its record for the change feed when it wrote documents. */
+  function member<T>(callback: TransactionCallback<T>): { result: T; commit: CommitRecord | null } {
     const touched = new Map<string, TouchedDocument>()
     // A commit that wrote anything takes its sequence number for good, even when no document ended up different.
     const wrote = { value: false }
-    let commit: CommitRecord | null = null
-    const run = db.transaction(() => {
-      const txn = openTransaction(touched, wrote)
-      active = txn
-      try {
-        const result = callback(txn) as T
-        const changes: DocumentChangeRecord[] = []
-        for (const [path, { before, after }] of [...touched].sort(([a], [b]) => compareIds(a, b))) {
-          if (!before && !after) continue
-          const { collection, id } = splitDocumentPath(path)
-          changes.push({ path, collection, id, before, after })
-        }
-        if (wrote.value) {
-          sql.run(
-            "INSERT INTO storage_meta (key, value) VALUES ('seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-            [txn.seq],
-          )
-        }
-        if (changes.length > 0) commit = { seq: txn.seq, time: txn.time, changes }
-        return result
-      } finally {
-        active = null
+    const txn = openTransaction(touched, wrote)
+    active = txn
+    try {
+      const result = callback(txn) as T
+      const changes: DocumentChangeRecord[] = []
+      for (const [path, { before, after }] of [...touched].sort(([a], [b]) => compareIds(a, b))) {
+        if (!before && !after) continue
+        const { collection, id } = splitDocumentPath(path)
+        changes.push({ path, collection, id, before, after })
       }
-    })
-    const result = run.immediate()
-    if (commit) {
+      if (wrote.value) {
+        sql.run(
+          "INSERT INTO storage_meta (key, value) VALUES ('seq', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+          [txn.seq],
+        )
+      }
+      return { result, commit: changes.length > 0 ? { seq: txn.seq, time: txn.time, changes } : null }
+    } finally {
+      active = null
+    }
+  }
+
+  function tell(commits: readonly (CommitRecord | null)[]): void {
+    for (const commit of commits) {
+      if (!commit) continue
       for (const listener of [...feed]) {
         try {
           listener(commit)
@@ -330,11 +330,39 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
         }
       }
     }
+  }
+
+  function transaction<T>(callback: TransactionCallback<T>): T {
+    if (active) return callback(active) as T
+    const { result, commit } = db.transaction(() => member(callback)).immediate()
+    tell([commit])
     return result
+  }
+
+  function transactionGroup<T>(callbacks: readonly TransactionCallback<T>[]): GroupMemberOutcome<T>[] {
+    if (active) throw new Error('A group of commits cannot run inside a transaction')
+    const commits: Array<CommitRecord | null> = []
+    const outcomes = db
+      .transaction(() =>
+        callbacks.map((callback): GroupMemberOutcome<T> => {
+          try {
+            // A nested better-sqlite3 transaction is a savepoint: a member that throws leaves no trace.
+            const { result, commit } = db.transaction(() => member(callback))()
+            commits.push(commit)
+            return { ok: true, value: result }
+          } catch (error) {
+            return { ok: false, error }
+          }
+        }),
+      )
+      .immediate()
+    tell(commits)
+    return outcomes
   }
 
   return {
     transaction,
+    transactionGroup,
     getDocument: readDocument,
     queryCollection,
     runQuery,

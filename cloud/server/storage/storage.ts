@@ -127,6 +127,9 @@ export interface StorageTransaction {
   readonly sql: SqlHandle
 }
 
+/** What one member of a group of commits came to. */
+export type GroupMemberOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown }
+
 // ---------------------------------------------------------------------------
 // Raw SQL for owners of their own tables
 
@@ -155,6 +158,13 @@ export interface Storage {
    * the change feed is told, outside the transaction, before `transaction` returns.
    */
   transaction<T>(callback: TransactionCallback<T>): T
+  /**
+   * Runs several commits in one SQLite transaction, so that one sync to disk serves them all: each in its own
+   * savepoint with its own sequence number, all or nothing on its own (one that throws is rolled back alone and
+   * gives its error). Nothing is acknowledged before the whole group is durable; the change feed then hears
+   * each member's commit in order.
+   */
+  transactionGroup<T>(callbacks: readonly TransactionCallback<T>[]): GroupMemberOutcome<T>[]
   /** Reads outside a transaction see the last committed state. */
   getDocument(path: string): StoredDocument | null
   queryCollection(collection: string, conditions: readonly StorageCondition[]): StoredDocument[]
