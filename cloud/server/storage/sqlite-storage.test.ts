@@ -159,6 +159,38 @@ describe('SQLite storage', () => {
     })
   })
 
+  it('commits a group in one transaction, each member on its own: a failing one leaves no trace', () => {
+    const heard: CommitRecord[] = []
+    storage.onCommit((commit) => void heard.push(commit))
+    const outcomes = storage.transactionGroup([
+      (txn) => txn.putDocument('hospitals/h1/t/a', { n: 1 }).version,
+      (txn) => {
+        txn.putDocument('hospitals/h1/t/b', { n: 2 })
+        txn.recordAppliedWrite('u1', 'w2', null)
+        throw new Error('refused')
+      },
+      (txn) => {
+        txn.recordAppliedWrite('u1', 'w3', null)
+        return txn.putDocument('hospitals/h1/t/a', { n: 3 }).version
+      },
+    ])
+    expect(outcomes).toEqual([
+      { ok: true, value: 1 },
+      { ok: false, error: expect.objectContaining({ message: 'refused' }) },
+      { ok: true, value: 2 },
+    ])
+    expect(storage.getDocument('hospitals/h1/t/b')).toBeNull()
+    expect(storage.getDocument('hospitals/h1/t/a')?.data).toEqual({ n: 3 })
+    expect(
+      storage.transaction((txn) => [txn.getAppliedWrite('u1', 'w2'), txn.getAppliedWrite('u1', 'w3')?.seq]),
+    ).toEqual([null, 2])
+    expect(heard.map((commit) => [commit.seq, commit.changes.map((change) => change.after?.data)])).toEqual([
+      [1, [{ n: 1 }]],
+      [2, [{ n: 3 }]],
+    ])
+    expect(storage.lastSeq()).toBe(2)
+  })
+
   it('refuses a document over 1 MiB in its stored form', () => {
     expect(() => storage.transaction((txn) => txn.putDocument('users/u1', { a: 'x'.repeat(1024 * 1024) }))).toThrow(
       expect.objectContaining({ code: 'resource-exhausted' }),
