@@ -552,7 +552,8 @@ export function queryOrder(query: CollectionQuery): (a: OrderedDocument, b: Orde
       const order = compareValues(a.data?.[field], b.data?.[field])
       if (order !== 0) return direction === 'asc' ? order : -order
     }
-    return compareIds(documentId(a.path), documentId(b.path))
+    // Every candidate is in the query's collection, so their paths differ only in the id.
+    return compareIds(a.path, b.path)
   }
 }
 

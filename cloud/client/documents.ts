@@ -233,9 +233,9 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
 
   /** Refreshes only the listeners whose targets hold one of the paths (and `also`). */
   private refreshFor(paths: Iterable<string>, also?: Listener): void {
-    const changed = [...new Set(paths)]
+    const changed = new Set(paths)
     for (const listener of [...this.listeners]) {
-      if (listener === also || changed.some((path) => listener.covers(path))) listener.refresh()
+      if (listener === also || [...changed].some((path) => listener.covers(path))) listener.refresh(changed)
     }
   }
 
@@ -324,7 +324,8 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
   private coveredViews(query: CollectionQuery, source: ReadSource): DocumentView[] | null {
     if (source !== 'default' || !this.remote.isOnline()) return null
     for (const listener of this.listeners) {
-      if (listener.coversQuery(query)) return listener.memberPaths().map((path) => this.view(path))
+      if (!listener.coversQuery(query)) continue
+      return [...(listener.shownViews() ?? listener.memberPaths().map((path) => this.view(path)))]
     }
     return null
   }

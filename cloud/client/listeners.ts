@@ -1,4 +1,4 @@
-import { dataEqual, isCoveredBy, matchesQuery, runQueryOver, selectFields } from './document-values'
+import { dataEqual, isCoveredBy, matchesQuery, queryOrder, runQueryOver, selectFields } from './document-values'
 import type { ListenTarget } from './document-remote'
 import type { StoredDocument } from './local-store'
 import { makeDocumentSnapshot, makeQueryDocumentSnapshot, makeQuerySnapshot, type DocumentView } from './snapshots'
@@ -38,6 +38,13 @@ export class Listener {
   private emitted: Emitted | null = null
   private lastFromCache = true
   private lastHasPending = false
+  /** What was last reported, in the query's order (a query listener without a limit). */
+  private ordered: DocumentView[] = []
+  /** Members not shown because a pending write of this client takes them out. */
+  private hiddenPending = new Set<string>()
+  private needsWhole = true
+  private snapshotCache = new WeakMap<DocumentView, QueryDocumentSnapshot>()
+  private snapshotsFromCache = true
   private isClosed = false
   stopRemote: () => void = () => {}
 
@@ -53,6 +60,7 @@ export class Listener {
 
   /** The service's complete answer for the target. */
   reset(documents: readonly StoredDocument[], keep: (document: StoredDocument) => boolean): void {
+    this.needsWhole = true
     if (this.target.kind === 'query') {
       const query = this.target.query
       this.members = new Set(documents.filter((doc) => matchesQuery(query, doc.path, doc.data)).map((doc) => doc.path))
@@ -65,6 +73,16 @@ export class Listener {
   /** The documents the service last said belong to the target. */
   memberPaths(): string[] {
     return [...this.members]
+  }
+
+  /**
+   * The documents as this listener last reported them (with this client's pending writes), in its order; null
+   * before its first report or when it shows only some fields.
+   */
+  shownViews(): readonly DocumentView[] | null {
+    if (this.target.kind !== 'query' || this.target.query.select || this.emitted === null || this.needsWhole)
+      return null
+    return this.ordered
   }
 
   /** Whether this listener is in step with the service and holds every document the query can find. */
@@ -110,8 +128,11 @@ export class Listener {
     if (observer?.error) safely(() => observer.error?.(failure))
   }
 
-  /** Recomputes the view and reports it when it changed. */
-  refresh(): void {
+  /**
+   * Recomputes the view and reports it when it changed. Given the paths that changed, a query listener that is in
+   * step looks at those alone, so that a change costs the change, not the result.
+   */
+  refresh(paths?: ReadonlySet<string>): void {
     if (this.isClosed) return
     const isOnline = this.source.isOnline()
     // Until the service has answered, an online client reports only its own pending writes (from the store), so that
@@ -119,6 +140,7 @@ export class Listener {
     if (this.emitted === null && !this.isSynced && isOnline && !this.hasPendingWrites()) return
     const fromCache = !this.isSynced || !isOnline
     if (this.target.kind === 'document') this.refreshDocument(this.target.path, fromCache)
+    else if (paths && this.canRefreshPaths(fromCache)) this.refreshQueryPaths(fromCache, paths)
     else this.refreshQuery(fromCache)
   }
 
@@ -159,7 +181,7 @@ export class Listener {
     const previous = this.emitted
     const isFirst = previous === null
     const next: Emitted = new Map(views.map((view) => [view.path, view]))
-    const changes: Array<{ type: DocumentChange['type']; view: DocumentView & { data: DocumentData } }> = []
+    const changes: Change[] = []
     let metadataChanged = isFirst || fromCache !== this.lastFromCache
     for (const view of views) {
       const before = previous?.get(view.path)
@@ -173,23 +195,123 @@ export class Listener {
         if (!next.has(path)) changes.push({ type: 'removed', view: before as DocumentView & { data: DocumentData } })
       }
     }
-    const hasPendingWrites =
-      views.some((view) => view.hasPendingWrites) ||
-      [...this.members].some((path) => !next.has(path) && this.source.view(path).hasPendingWrites)
-    if (hasPendingWrites !== this.lastHasPending) metadataChanged = true
+    this.hiddenPending = new Set(
+      [...this.members].filter((path) => !next.has(path) && this.source.view(path).hasPendingWrites),
+    )
+    const hasPendingWrites = views.some((view) => view.hasPendingWrites) || this.hiddenPending.size > 0
     this.emitted = next
+    this.ordered = views
+    this.needsWhole = false
+    this.reportQuery(changes, { isFirst, metadataChanged, fromCache, hasPendingWrites })
+  }
+
+  private canRefreshPaths(fromCache: boolean): boolean {
+    return (
+      this.target.kind === 'query' &&
+      this.target.query.limit === undefined &&
+      this.emitted !== null &&
+      this.hasEverSynced &&
+      !this.needsWhole &&
+      fromCache === this.lastFromCache
+    )
+  }
+
+  /** The changes of a few paths, laid into what was last reported. */
+  private refreshQueryPaths(fromCache: boolean, paths: ReadonlySet<string>): void {
+    if (this.target.kind !== 'query' || !this.emitted) return
+    const query = this.target.query
+    const order = queryOrder(query)
+    const emitted = this.emitted
+    const pending = new Set(this.source.pendingPathsIn(query.collection))
+    const changes: Change[] = []
+    let metadataChanged = false
+    for (const path of paths) {
+      if (!this.covers(path)) continue
+      const before = emitted.get(path)
+      const view = this.source.view(path)
+      const isIn =
+        (this.members.has(path) || pending.has(path)) && view.data !== null && matchesQuery(query, path, view.data)
+      const shown = isIn && query.select && view.data ? { ...view, data: selectFields(query, view.data) } : view
+      if (before) removeInOrder(this.ordered, before, order)
+      if (isIn) {
+        insertInOrder(this.ordered, shown, order)
+        emitted.set(path, shown)
+      } else {
+        emitted.delete(path)
+      }
+      if (!isIn && this.members.has(path) && view.hasPendingWrites) this.hiddenPending.add(path)
+      else this.hiddenPending.delete(path)
+      const withData = shown as DocumentView & { data: DocumentData }
+      if (!before && isIn) changes.push({ type: 'added', view: withData })
+      else if (before && !isIn) changes.push({ type: 'removed', view: before as DocumentView & { data: DocumentData } })
+      else if (before && isIn) {
+        if (!dataEqual(before.data, shown.data)) changes.push({ type: 'modified', view: withData })
+        else if (before.hasPendingWrites !== shown.hasPendingWrites) metadataChanged = true
+      }
+    }
+    const hasPendingWrites = this.hiddenPending.size > 0 || this.ordered.some((view) => view.hasPendingWrites)
+    this.reportQuery(changes, { isFirst: false, metadataChanged, fromCache, hasPendingWrites })
+  }
+
+  private reportQuery(
+    changes: readonly Change[],
+    state: { isFirst: boolean; metadataChanged: boolean; fromCache: boolean; hasPendingWrites: boolean },
+  ): void {
+    const { isFirst, fromCache, hasPendingWrites } = state
+    const metadataChanged = state.metadataChanged || hasPendingWrites !== this.lastHasPending
     this.lastFromCache = fromCache
     this.lastHasPending = hasPendingWrites
     if (changes.length === 0 && !isFirst && !(metadataChanged && this.includeMetadataChanges)) return
-    const docs: QueryDocumentSnapshot[] = views.map((view) =>
-      makeQueryDocumentSnapshot(view as DocumentView & { data: DocumentData }, fromCache),
-    )
+    if (this.snapshotsFromCache !== fromCache) {
+      this.snapshotCache = new WeakMap()
+      this.snapshotsFromCache = fromCache
+    }
+    // A document that did not change keeps its snapshot from the last report.
+    const docs: QueryDocumentSnapshot[] = this.ordered.map((view) => {
+      let doc = this.snapshotCache.get(view)
+      if (!doc) {
+        doc = makeQueryDocumentSnapshot(view as DocumentView & { data: DocumentData }, fromCache)
+        this.snapshotCache.set(view, doc)
+      }
+      return doc
+    })
     const documentChanges: DocumentChange[] = changes.map(({ type, view }) => ({
       type,
       doc: makeQueryDocumentSnapshot(view, fromCache),
     }))
     const snapshot = makeQuerySnapshot(docs, documentChanges, { hasPendingWrites, fromCache })
     safely(() => this.report.query?.next(snapshot))
+  }
+}
+
+type Change = { type: DocumentChange['type']; view: DocumentView & { data: DocumentData } }
+
+/** The place of a view in an ordered list (paths are unique, so no two views tie). */
+function placeOf(
+  list: readonly DocumentView[],
+  view: DocumentView,
+  order: (a: DocumentView, b: DocumentView) => number,
+) {
+  let low = 0
+  let high = list.length
+  while (low < high) {
+    const middle = (low + high) >> 1
+    if (order(list[middle], view) < 0) low = middle + 1
+    else high = middle
+  }
+  return low
+}
+
+function insertInOrder(list: DocumentView[], view: DocumentView, order: (a: DocumentView, b: DocumentView) => number) {
+  list.splice(placeOf(list, view, order), 0, view)
+}
+
+function removeInOrder(list: DocumentView[], view: DocumentView, order: (a: DocumentView, b: DocumentView) => number) {
+  const index = placeOf(list, view, order)
+  if (list[index] === view) list.splice(index, 1)
+  else {
+    const at = list.indexOf(view)
+    if (at >= 0) list.splice(at, 1)
   }
 }
 

@@ -63,6 +63,10 @@ function sign(a: number | string, b: number | string): number {
 /** The ascending order of two values (negative, zero or positive); negate it for descending. */
 export function compareValues(a: unknown, b: unknown): number {
   if (a === b) return 0
+  // The common cases first: a sort of thousands of rows compares texts with texts and numbers with numbers.
+  if (typeof a === typeof b && (typeof a === 'string' || typeof a === 'number')) {
+    return sign(a as string | number, b as string | number)
+  }
   const rank = rankOf(a)
   const otherRank = rankOf(b)
   if (rank !== otherRank) return rank < otherRank ? -1 : 1

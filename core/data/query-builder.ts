@@ -438,7 +438,12 @@ export class QueryBuilder<T = Row[]> implements PromiseLike<QueryResult<T>> {
 }
 
 function rowsOf(docs: readonly QueryDocumentSnapshot[]): Row[] {
-  return docs.map((doc) => ({ ...doc.data(), id: doc.id }))
+  return docs.map((doc) => {
+    // Every call of data() gives a copy of its own, which becomes the row.
+    const row: Row = doc.data()
+    row.id = doc.id
+    return row
+  })
 }
 
 function keepPassing(rows: Row[], onDevice: readonly FilterRecord[]): Row[] {
