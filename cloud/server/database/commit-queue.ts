@@ -18,8 +18,38 @@ interface Waiting<T> {
 export class CommitQueue {
   private waiting: Waiting<unknown>[] = []
   private isScheduled = false
+  /** Commits that have arrived and are still being checked (their token) before they join. */
+  private expected = 0
+  private timer: ReturnType<typeof setTimeout> | null = null
 
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    /** How long a group waits at most for commits that arrived with it and are still being checked. */
+    private readonly maxWaitMs = 2,
+  ) {}
+
+  /**
+   * Announces a commit as soon as its request arrives, so that the group waits for it while its token is verified;
+   * `done` (always called, also on a refusal) ends the announcement.
+   */
+  expect(): { submit<T>(callback: (txn: StorageTransaction) => T): Promise<T>; done(): void } {
+    this.expected += 1
+    let isDone = false
+    const done = () => {
+      if (isDone) return
+      isDone = true
+      this.expected -= 1
+      this.schedule()
+    }
+    return {
+      submit: <T>(callback: (txn: StorageTransaction) => T) => {
+        const outcome = this.submit(callback)
+        done()
+        return outcome
+      },
+      done,
+    }
+  }
 
   /** Runs the commit in the next group and gives its own outcome. */
   submit<T>(callback: (txn: StorageTransaction) => T): Promise<T> {
@@ -30,6 +60,19 @@ export class CommitQueue {
   }
 
   private schedule(): void {
+    if (this.isScheduled || this.waiting.length === 0) return
+    if (this.expected > 0) {
+      // Others arrived with these: wait for them, but not for long.
+      this.timer ??= setTimeout(() => {
+        this.timer = null
+        this.flushSoon()
+      }, this.maxWaitMs)
+      return
+    }
+    this.flushSoon()
+  }
+
+  private flushSoon(): void {
     if (this.isScheduled) return
     this.isScheduled = true
     // After the turn in which the requests arrived, so that all of them join one group.
@@ -38,8 +81,10 @@ export class CommitQueue {
 
   private flush(): void {
     this.isScheduled = false
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = null
     const group = this.waiting.splice(0, MAX_GROUP_COMMITS)
-    if (this.waiting.length > 0) this.schedule()
+    if (this.waiting.length > 0) this.flushSoon()
     if (group.length === 0) return
     let outcomes
     try {

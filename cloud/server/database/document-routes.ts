@@ -1,11 +1,18 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { cleanQuery, makeWrite, type WriteOperation } from '../../client/document-values'
 import type { CollectionQuery, QueryCondition, QueryOrder } from '../../client/types'
 import { requireCaller, type VerifyIdToken } from '../caller'
 import { CloudError } from '../errors'
 import type { Storage } from '../storage/storage'
 import { CommitQueue } from './commit-queue'
-import { commitWrites, MAX_WRITES_PER_COMMIT, missingDocument, toWireDocument, WRITE_ID_PATTERN } from './commit'
+import {
+  commitWrites,
+  type CommitResult,
+  MAX_WRITES_PER_COMMIT,
+  missingDocument,
+  toWireDocument,
+  WRITE_ID_PATTERN,
+} from './commit'
 import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
 import { loadAccess, narrowProjection, permissionDenied, readCollection, readDocument } from './rules'
 import type { Rights } from './table-rights'
@@ -190,16 +197,23 @@ export async function documentRoutes(app: FastifyInstance, { storage, verifyIdTo
     '/v1/commit',
     { schema: { body: commitBodySchema }, bodyLimit: MAX_COMMIT_BODY_BYTES },
     async (request) => {
-      const writes = request.body.writes.map(decodeWrite)
-      const caller = await requireCaller(request, verifyIdToken)
-      const result = await commitWrites(storage, caller.uid, request.body.writeId, writes, rights, (callback) =>
-        commits.submit(callback),
-      )
-      request.log.info(
-        { uid: caller.uid, writeId: result.writeId, seq: result.seq, duplicate: result.duplicate },
-        'commit',
-      )
-      return result
+      // The commit joins the group of those that arrived with it, which waits while its token is verified.
+      const turn = commits.expect()
+      try {
+        const writes = request.body.writes.map(decodeWrite)
+        const caller = await requireCaller(request, verifyIdToken)
+        const result = await commitWrites(storage, caller.uid, request.body.writeId, writes, rights, (callback) =>
+          turn.submit(callback),
+        )
+        logCommit(request, caller.uid, result)
+        return result
+      } finally {
+        turn.done()
+      }
     },
   )
+}
+
+function logCommit(request: FastifyRequest, uid: string, result: CommitResult): void {
+  request.log.info({ uid, writeId: result.writeId, seq: result.seq, duplicate: result.duplicate }, 'commit')
 }

@@ -98,6 +98,7 @@ class Connection {
   private token = ''
   private client: ListenerClient | null = null
   private isAlive = true
+  private isCorked = false
   private readonly authTimer: NodeJS.Timeout
   private queue: Promise<void> = Promise.resolve()
 
@@ -194,7 +195,24 @@ class Connection {
       this.socket.close(CLOSE_OVERLOADED, 'Too far behind')
       return
     }
+    this.corkUntilNextTick()
     this.socket.send(text)
+  }
+
+  /**
+   * Holds the socket's writes until the current fan-out is done, so that the snapshots of several commits for this
+   * connection leave in one write instead of one each.
+   */
+  private corkUntilNextTick(): void {
+    if (this.isCorked) return
+    const raw = (this.socket as unknown as { _socket?: Duplex })._socket
+    if (!raw || typeof raw.cork !== 'function') return
+    this.isCorked = true
+    raw.cork()
+    process.nextTick(() => {
+      this.isCorked = false
+      raw.uncork()
+    })
   }
 
   private refuse(message: string): void {
