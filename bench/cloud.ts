@@ -1,6 +1,8 @@
 /**
  * The cloud service under write load, driven over its wire protocol (HTTP commits, WebSocket listeners):
- * - write throughput with 20 live listeners on the same table, at both SQLite synchronous levels;
+ * - write throughput with 20 live listeners on the same table and 8 writers, at both SQLite synchronous levels;
+ * - a hospital of 200 desktops: 200 listeners on 200 connections and 50 writers, with the time a commit takes to
+ *   be answered (p50, p95);
  * - listener latency: from a commit sent by client A until the snapshot reaches client B (p50, p95);
  * - in the same run, the raw better-sqlite3 insert rate on this machine (one transaction per row, WAL, FULL),
  *   and the ratio of the service's rate to it.
@@ -113,26 +115,37 @@ async function openListeners(running: RunningService, count: number): Promise<Te
   return listeners
 }
 
-/** Commits per second from several clients at once while 20 listeners follow the table. */
-async function throughput(synchronous: 'full' | 'normal') {
+/** Commits per second from several clients at once while listeners (one connection each) follow the table. */
+async function throughput(synchronous: 'full' | 'normal', listenerCount = LISTENERS, writers = CONCURRENCY) {
   const running = await startService(synchronous)
-  const listeners = await openListeners(running, LISTENERS)
+  const listeners = await openListeners(running, listenerCount)
   try {
     let next = 0
+    const answered: number[] = []
     const start = performance.now()
     await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
+      Array.from({ length: writers }, async () => {
         while (next < WRITES) {
           const n = next++
+          const sent = performance.now()
           await commit(running, `t-${n}`, n)
+          answered.push(performance.now() - sent)
         }
       }),
     )
     const seconds = (performance.now() - start) / 1000
     // Every listener hears every write before the figure counts.
-    await Promise.all(listeners.map((listener) => listener.nthFor(1, WRITES + 1, 60_000)))
+    await Promise.all(listeners.map((listener) => listener.nthFor(1, WRITES + 1, 120_000)))
     const delivered = (performance.now() - start) / 1000
-    return { commitsPerSecond: round(WRITES / seconds), allDeliveredPerSecond: round(WRITES / delivered) }
+    answered.sort((a, b) => a - b)
+    return {
+      listeners: listenerCount,
+      writers,
+      commitsPerSecond: round(WRITES / seconds),
+      allDeliveredPerSecond: round(WRITES / delivered),
+      commitAnsweredP50Ms: round(percentile(answered, 0.5), 2),
+      commitAnsweredP95Ms: round(percentile(answered, 0.95), 2),
+    }
   } finally {
     await Promise.all(listeners.map((listener) => listener.close()))
     await running.stop()
@@ -168,7 +181,10 @@ async function main(): Promise<void> {
   const rawPerSecond = rawInsertRate()
   const full = await throughput('full')
   const normal = await throughput('normal')
+  const hospital = await throughput('full', 200, 50)
   const listenerLatency = await latency()
+  // The raw rate again at the end: the machine's load may have moved meanwhile, and the ratios use the mean.
+  const raw = (rawPerSecond + rawInsertRate()) / 2
   console.log(
     JSON.stringify(
       {
@@ -176,10 +192,11 @@ async function main(): Promise<void> {
         listenersOnTable: LISTENERS,
         writes: WRITES,
         concurrentWriters: CONCURRENCY,
-        rawSqliteInsertsPerSecond: round(rawPerSecond),
+        rawSqliteInsertsPerSecond: round(raw),
         synchronousFull: full,
         synchronousNormal: normal,
-        ratioToRawSqlite: round(full.commitsPerSecond / rawPerSecond, 3),
+        ratioToRawSqlite: round(full.commitsPerSecond / raw, 3),
+        hospitalOf200Desktops: { ...hospital, ratioToRawSqlite: round(hospital.commitsPerSecond / raw, 3) },
         listenerLatency,
       },
       null,

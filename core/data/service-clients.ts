@@ -1,5 +1,6 @@
 import { WebSocket as NodeWebSocket } from 'ws'
 import { createCloud, type NetworkCloud } from '../../cloud/client'
+import type { FetchLike } from '../../cloud/client/http'
 import type { DocumentData } from '../../cloud/client/types'
 import { createMemoryStorage } from '../../cloud/memory'
 import type { Rights } from '../../cloud/server/database/table-rights'
@@ -19,8 +20,21 @@ export interface ServiceClient {
 
 export interface ServiceWithClients {
   service: TestCloud
-  openClient(): ServiceClient
+  /** A client; `network` replaces its HTTP and WebSocket (a benchmark counting the bytes it receives). */
+  openClient(network?: ClientNetwork): ServiceClient
   close(): Promise<void>
+}
+
+export interface ClientNetwork {
+  readonly fetch?: FetchLike
+  readonly openSocket?: (url: string) => WebSocket
+}
+
+export interface ServiceOptions {
+  /** The service's data folder (one prepared beforehand); a fresh temporary one by default. */
+  readonly folder?: string
+  /** The account's role in hospital h1: "nurse" unless told otherwise. */
+  readonly role?: string
 }
 
 const EMAIL = 'nurse@hospital.test'
@@ -34,17 +48,25 @@ export async function startServiceWithClients(
   rows: Readonly<Record<string, DocumentData>> = {},
   /** The service's table of rights: the hospitals' own unless a test of the data client opens its tables. */
   rights?: Rights,
+  options: ServiceOptions = {},
 ): Promise<ServiceWithClients> {
-  const service = await startTestCloud({ rights })
-  const account = await service.cloud.authSetup.service.createAccount(EMAIL, PASSWORD)
+  const service = await startTestCloud({ rights, folder: options.folder })
+  const accounts = service.cloud.authSetup.service
+  // A prepared folder may hold the account from an earlier start already.
+  const account = accounts.findAccountByEmail(EMAIL) ?? (await accounts.createAccount(EMAIL, PASSWORD))
   service.operator.setDocument('hospitals/h1', { name: 'First', status: 'active', currency: 'USD' })
-  service.operator.setDocument(`users/${account.uid}`, { hospitalId: 'h1', active: true, role: 'nurse' })
+  service.operator.setDocument(`users/${account.uid}`, {
+    hospitalId: 'h1',
+    active: true,
+    role: options.role ?? 'nurse',
+  })
   for (const [path, data] of Object.entries(rows)) service.operator.setDocument(`hospitals/h1/${path}`, data)
   const clouds: NetworkCloud[] = []
 
-  const openClient = (): ServiceClient => {
+  const openClient = (network: ClientNetwork = {}): ServiceClient => {
     const cloud = createCloud(cloudSettingsFrom({ VITE_CLOUD_USE_EMULATOR: 'true' }), {
-      openSocket: (url) => new NodeWebSocket(url) as unknown as WebSocket,
+      fetch: network.fetch,
+      openSocket: network.openSocket ?? ((url) => new NodeWebSocket(url) as unknown as WebSocket),
       storage: createMemoryStorage(),
       urls: {
         auth: service.origins.auth,

@@ -111,6 +111,8 @@ export class ListenerHub {
   /** Commits made and not yet sent out. */
   private readonly unsent: CommitRecord[] = []
   private isFlushScheduled = false
+  private lastFlushEnd = 0
+  private lastFlushMs = 0
 
   constructor(
     private readonly storage: Storage,
@@ -248,11 +250,25 @@ export class ListenerHub {
     this.unsent.push(commit)
     if (this.isFlushScheduled) return
     this.isFlushScheduled = true
-    setImmediate(() => this.flush())
+    // A fan-out waits as long after the last one as that one took, so that under load the commits keep half the
+    // thread and each fan-out carries more of them; on a quiet service that is no wait at all.
+    const wait = this.lastFlushEnd + this.lastFlushMs - performance.now()
+    if (wait > 0.1) setTimeout(() => this.flush(), wait)
+    else setImmediate(() => this.flush())
   }
 
   /** Sends every gathered commit; also before a listener starts, so that its first snapshot and the rest agree. */
   private flush(): void {
+    const start = performance.now()
+    try {
+      this.flushCommits()
+    } finally {
+      this.lastFlushEnd = performance.now()
+      this.lastFlushMs = this.lastFlushEnd - start
+    }
+  }
+
+  private flushCommits(): void {
     this.isFlushScheduled = false
     const commits = this.unsent.splice(0)
     if (commits.length === 0) return
