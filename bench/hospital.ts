@@ -274,7 +274,7 @@ async function main(): Promise<void> {
           for (const read of reads) {
             const { data, error } = await read
             if (error) return { data: null, error }
-            rows.push(...(data as unknown[]))
+            for (const row of data as unknown[]) rows.push(row)
           }
           return { data: rows, error: null }
         },
