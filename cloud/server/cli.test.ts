@@ -199,6 +199,24 @@ describe('the operator command line on the database file', () => {
     expect(await cli(['seed-demo'])).toMatchObject({ code: 1, err: expect.stringContaining('already exists') })
   })
 
+  it('lists the query indexes that queries have asked for', async () => {
+    expect((await cli(['indexes'])).out).toContain('No query indexes yet')
+    await inspect(({ storage }) => {
+      storage.runQuery({
+        collection: 'hospitals/h1/patients',
+        where: [],
+        orderBy: [{ field: 'created_at', direction: 'desc' }],
+      })
+      storage.runQuery({ collection: 'users', where: [{ field: 'hospitalId', op: '==', value: 'h1' }] })
+    })
+    // The first was made before the file closed or is made at the next start; both are listed as recorded.
+    const listed = await cli(['indexes'])
+    expect(listed.out.split('\n')).toEqual([
+      expect.stringMatching(/^hospitals\/\*\/patients {2}created_at {2}(ready|being made)$/),
+      expect.stringMatching(/^users {2}hospitalId {2}(ready|being made)$/),
+    ])
+  })
+
   it('refuses a password shorter than 8 characters and leaves no account behind', async () => {
     await cli(['create-hospital', '--name', 'H', '--id', 'h1'])
     const run = await cli(
