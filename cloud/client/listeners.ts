@@ -140,8 +140,9 @@ export class Listener {
     if (this.emitted === null && !this.isSynced && isOnline && !this.hasPendingWrites()) return
     const fromCache = !this.isSynced || !isOnline
     if (this.target.kind === 'document') this.refreshDocument(this.target.path, fromCache)
-    else if (paths && this.canRefreshPaths(fromCache)) this.refreshQueryPaths(fromCache, paths)
-    else this.refreshQuery(fromCache)
+    else if (paths && paths.size <= MAX_PATHS_LAID_IN && this.canRefreshPaths(fromCache)) {
+      this.refreshQueryPaths(fromCache, paths)
+    } else this.refreshQuery(fromCache)
   }
 
   private hasPendingWrites(): boolean {
@@ -285,6 +286,9 @@ export class Listener {
 }
 
 type Change = { type: DocumentChange['type']; view: DocumentView & { data: DocumentData } }
+
+/** Past this many changed paths (another listener's first load, say) the whole result is found again at once. */
+const MAX_PATHS_LAID_IN = 256
 
 /** The place of a view in an ordered list (paths are unique, so no two views tie). */
 function placeOf(
