@@ -226,18 +226,26 @@ async function registration(kit: ServiceWithClients, label: string) {
   return { medianMs: round(median(times)), bytesToWindowB: median(bytes), firstLoadMs: Math.round(firstLoad.ms) }
 }
 
+const progress = (text: string) => process.stderr.write(`hospital: ${text}\n`)
+
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'brevanto-bench-hospital-'))
+  const smallFolder = mkdtempSync(join(tmpdir(), 'brevanto-bench-hospital-'))
+  // BENCH_FOLDER: a folder that an earlier run seeded at the same sizes (kept, not seeded again).
+  const folder = process.env.BENCH_FOLDER ?? mkdtempSync(join(tmpdir(), 'brevanto-bench-hospital-'))
   try {
-    const seeding: Record<string, number> = {}
-    seeding.patientsMs = seed(folder, 'patients', 0, SMALL_PATIENTS, patient)
-    let kit = await startServiceWithClients({}, undefined, { folder, role: 'admin' })
+    seed(smallFolder, 'patients', 0, SMALL_PATIENTS, patient)
+    let kit = await startServiceWithClients({}, undefined, { folder: smallFolder, role: 'admin' })
     const small = await registration(kit, 'small')
     await kit.close()
+    progress(`registration at ${SMALL_PATIENTS} patients done`)
 
-    seeding.patientsMs += seed(folder, 'patients', SMALL_PATIENTS, PATIENTS, patient)
-    seeding.visitsMs = seed(folder, 'patient_visits', 0, VISITS, visit)
-    seeding.labTestsMs = seed(folder, 'lab_tests', 0, LAB_TESTS, labTest)
+    const seeding: Record<string, number> = {}
+    if (!process.env.BENCH_FOLDER) {
+      seeding.patientsMs = seed(folder, 'patients', 0, PATIENTS, patient)
+      seeding.visitsMs = seed(folder, 'patient_visits', 0, VISITS, visit)
+      seeding.labTestsMs = seed(folder, 'lab_tests', 0, LAB_TESTS, labTest)
+      progress(`seeded: ${JSON.stringify(seeding)}`)
+    }
     kit = await startServiceWithClients({}, undefined, { folder, role: 'admin' })
     try {
       const storage = kit.service.cloud.storage
@@ -255,6 +263,7 @@ async function main(): Promise<void> {
       const indexStart = performance.now()
       storage.buildPendingIndexes()
       const indexMs = performance.now() - indexStart
+      progress(`indexes made in ${Math.round(indexMs)} ms`)
 
       const reader = countingClient(kit)
       await reader.client.signIn()
@@ -323,7 +332,8 @@ async function main(): Promise<void> {
       await kit.close()
     }
   } finally {
-    rmSync(folder, { recursive: true, force: true })
+    rmSync(smallFolder, { recursive: true, force: true })
+    if (!process.env.BENCH_FOLDER) rmSync(folder, { recursive: true, force: true })
   }
 }
 

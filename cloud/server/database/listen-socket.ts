@@ -99,6 +99,7 @@ class Connection {
   private client: ListenerClient | null = null
   private isAlive = true
   private isCorked = false
+  private largestMessage = 0
   private readonly authTimer: NodeJS.Timeout
   private queue: Promise<void> = Promise.resolve()
 
@@ -190,7 +191,10 @@ class Connection {
 
   private sendText(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    // A first snapshot of a large table may alone be bigger than the allowance; it is not a sign of a client that
+    // does not read, so the allowance grows by the largest message sent on the connection.
+    this.largestMessage = Math.max(this.largestMessage, text.length)
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES + this.largestMessage) {
       this.options.logger.warn({ uid: this.caller?.uid }, 'listener connection dropped: it does not read its messages')
       this.socket.close(CLOSE_OVERLOADED, 'Too far behind')
       return
