@@ -13,6 +13,8 @@ function scriptedRemote() {
   const commits: Array<{ writeId: string; writes: readonly WriteOperation[]; answer(docs: StoredDocument[]): void }> =
     []
   let isOnline = true
+  // Once set, every commit (waiting or still to come) gets this answer.
+  let standingAnswer: StoredDocument[] | null = null
   const connectivity = new Set<(isOnline: boolean) => void>()
   const remote: DocumentRemote = {
     isOnline: () => isOnline,
@@ -25,7 +27,10 @@ function scriptedRemote() {
     runCount: async () => 0,
     commit: (writeId, writes) =>
       isOnline
-        ? new Promise((resolve) => commits.push({ writeId, writes, answer: resolve }))
+        ? new Promise((resolve) => {
+            if (standingAnswer) resolve(standingAnswer)
+            commits.push({ writeId, writes, answer: resolve })
+          })
         : Promise.reject(new CloudError('unavailable', 'The cloud service cannot be reached')),
     listen: (target, handlers) => {
       listens.push({ target, handlers })
@@ -37,6 +42,11 @@ function scriptedRemote() {
     remote,
     listens,
     commits,
+    /** Answers every commit from now on, the one in flight included, whichever attempt the client still waits for. */
+    answerEvery(documents: StoredDocument[]) {
+      standingAnswer = documents
+      for (const commit of commits) commit.answer(documents)
+    },
     setOnline(next: boolean) {
       isOnline = next
       for (const listener of connectivity) listener(next)
@@ -122,8 +132,10 @@ describe('DatabaseClient', () => {
     expect(new Set(service.commits.map((commit) => commit.writeId)).size).toBe(1)
     expect(isSettled).toBe(false)
     expect(seen.flatMap(changes)).toEqual([['added', 'x', 1]])
-    service.commits.at(-1)!.answer([{ path: `${collection}/x`, data: { n: 1 }, version: 2 }])
+    // An attempt answered after the client gave up on it counts for nothing; the service answers whatever comes now.
+    service.answerEvery([{ path: `${collection}/x`, data: { n: 1 }, version: 2 }])
     await write
+    expect(new Set(service.commits.map((commit) => commit.writeId)).size).toBe(1)
     expect(seen.at(-1)!.docs[0].metadata.hasPendingWrites).toBe(false)
     expect(seen.flatMap(changes)).toEqual([['added', 'x', 1]])
   })

@@ -19,8 +19,14 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true })
 })
 
+// The seed hashes one password per role and the test signs in with each: a cheaper hash keeps the time on the seed.
 const start = async (demo?: { password: string }) =>
-  (cloud = await buildCloud({ dataFolder: folder, now: () => Date.parse('2026-01-05T10:00:00Z'), demo }))
+  (cloud = await buildCloud({
+    dataFolder: folder,
+    now: () => Date.parse('2026-01-05T10:00:00Z'),
+    demo,
+    auth: { passwordCost: 1 << 10 },
+  }))
 
 const rows = (table: string) => cloud!.storage.queryCollection(`hospitals/${DEMO_HOSPITAL_ID}/${table}`, [])
 
