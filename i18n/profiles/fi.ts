@@ -84,11 +84,21 @@ export const profile: LanguageProfile = {
   equalToKey: { keys: ['- IPP:', 'BMI:', 'Diabetes', 'IPP:', 'Plasma', 'Pass'], complete: true },
   emptyKeys: [],
   conventions: {
-    endMarks: { ':': [':'], '!': ['!'], '?': ['?'] },
+    // Every end mark of a key stays; the doctor's title, the one full stop that goes, is a quoted entry.
+    endMarks: { ':': [':'], '.': ['.'], '!': ['!'], '?': ['?'], ',': [','] },
     ellipsis: 'as-key',
     quotationMarks: { open: '"', close: '"' },
     examplePrefix: 'esim.',
     decimalSeparator: ',',
+    // The straight marks of the keys stay; Finnish values hold no typographic quotation mark.
+    forbiddenCharacters: ['“', '”', '„', '‘', '’', '«', '»'],
     fullyPaidLeadingSpace: true,
   },
+  statedCounts: [
+    { description: 'example placeholders beginning "esim. "', startsWith: 'esim. ', expected: 57 },
+    { description: 'values holding "..."', contains: '...', expected: 76 },
+    { description: 'values holding "…"', contains: '…', expected: 7 },
+    { description: 'values holding the en dash', contains: '–', expected: 8 },
+    { description: 'values holding "Ä"', contains: 'Ä', expected: 1 },
+  ],
 }
