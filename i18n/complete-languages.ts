@@ -15,4 +15,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'da',
   'de',
   'et',
+  'fi',
 ]
