@@ -35,6 +35,7 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'da-dashboard', screen: 'dashboard', language: 'da', theme: 'light' },
   { name: 'de-dashboard', screen: 'dashboard', language: 'de', theme: 'light' },
   { name: 'et-dashboard', screen: 'dashboard', language: 'et', theme: 'light' },
+  { name: 'fi-dashboard', screen: 'dashboard', language: 'fi', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
 ]
 

@@ -1874,7 +1874,7 @@ export default {
   'Total Doctors': 'Lääkäreitä yhteensä',
   'Total Blood Units': 'Veriyksiköitä yhteensä',
   'Eligible Donors': 'Kelpoiset luovuttajat',
-  'Units Expiring Soon': 'Pian vanhenevat yksiköt',
+  'Units Expiring Soon': 'Vanhenevat yksiköt',
   'Age Range': 'Ikähaarukka',
   'Min age': 'Väh. ikä',
   'Max age': 'Enint. ikä',
