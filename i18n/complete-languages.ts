@@ -16,4 +16,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'de',
   'et',
   'fi',
+  'fr',
 ]
