@@ -29,7 +29,7 @@ export default {
   '{{count}} unread notifications|one': '{{count}} notification non lue',
   '{{count}} unread notifications|many': '{{count}} notifications non lues',
   '{{count}} unread notifications|other': '{{count}} notifications non lues',
-  'Failed to fetch dashboard statistics': 'Impossible de récupérer les statistiques du tableau de bord',
+  'Failed to fetch dashboard statistics': 'Impossible de charger les statistiques du tableau de bord',
   'Failed to load dashboard data': 'Impossible de charger les données du tableau de bord',
   'Clear cache': 'Vider le cache',
   'Hide passwords': 'Masquer les mots de passe',

@@ -476,7 +476,7 @@ export const fr: KeyedBlock = {
   'surgery.no_consultations': 'Aucune consultation préanesthésique trouvée',
   'surgery.error': 'Erreur',
   'surgery.success': 'Opération réussie',
-  'surgery.error_fetch': 'Impossible de récupérer les données de chirurgie',
+  'surgery.error_fetch': 'Impossible de charger les données de chirurgie',
   'surgery.error_select_patient': 'Sélectionnez un patient',
   'surgery.error_create_proposition': "Impossible de créer la proposition d'intervention",
   'surgery.error_update_proposition': "Impossible de mettre à jour la proposition d'intervention",
