@@ -36,6 +36,7 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'de-dashboard', screen: 'dashboard', language: 'de', theme: 'light' },
   { name: 'et-dashboard', screen: 'dashboard', language: 'et', theme: 'light' },
   { name: 'fi-dashboard', screen: 'dashboard', language: 'fi', theme: 'light' },
+  { name: 'fr-dashboard', screen: 'dashboard', language: 'fr', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
 ]
 
