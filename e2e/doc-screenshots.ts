@@ -37,6 +37,7 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'et-dashboard', screen: 'dashboard', language: 'et', theme: 'light' },
   { name: 'fi-dashboard', screen: 'dashboard', language: 'fi', theme: 'light' },
   { name: 'fr-dashboard', screen: 'dashboard', language: 'fr', theme: 'light' },
+  { name: 'el-dashboard', screen: 'dashboard', language: 'el', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
 ]
 
