@@ -1154,7 +1154,8 @@ export default {
   'Update Password': 'Ενημέρωση κωδικού',
   'Update Payment': 'Ενημέρωση πληρωμής',
   'Update platform preferences and behavior': 'Ενημέρωση προτιμήσεων και συμπεριφοράς της πλατφόρμας',
-  'Update user information and contact details.': 'Ενημερώστε τα στοιχεία και τα στοιχεία επικοινωνίας του χρήστη.',
+  'Update user information and contact details.':
+    'Ενημερώστε τα προσωπικά στοιχεία και τα στοιχεία επικοινωνίας του χρήστη.',
   'Updated:': 'Ενημέρωση:',
   'Updating...': 'Ενημέρωση...',
   'Upload Failed': 'Η μεταφόρτωση απέτυχε',
