@@ -163,6 +163,8 @@ export const profile: LanguageProfile = {
     { description: 'values holding "..."', contains: '...', expected: 76 },
     { description: 'values holding "…"', contains: '…', expected: 7 },
     { description: 'values holding "!"', contains: '!', expected: 11 },
+    // The semicolon is the question mark: it ends the four questions and opens the six closing fragments.
+    { description: 'values holding ";"', contains: ';', expected: 10 },
     { description: 'example placeholders beginning "π.χ."', startsWith: 'π.χ.', expected: 57 },
     { description: 'values holding the emoji variation selector', contains: '\ufe0f', expected: 1 },
   ],
