@@ -1677,7 +1677,7 @@ export default {
   'Returned by the lab:': 'Renvoyé par le laboratoire :',
   'Salmonella typhi H': 'Salmonella typhi H',
   'Salmonella typhi O': 'Salmonella typhi O',
-  Sample: 'Échantillon',
+  Sample: 'Prélèvement',
   'Save result': 'Enregistrer le résultat',
   'Search the pharmacy stock': 'Recherchez dans le stock de la pharmacie',
   Select: 'Sélectionner',
