@@ -1460,7 +1460,7 @@ export default {
   'Read-only patient details': 'Détails du patient en lecture seule',
   Result: 'le résultat',
   'Same Hospital': 'Même hôpital',
-  'Save Consultation Response': "Enregistrer la réponse à la demande d'avis",
+  'Save Consultation Response': 'Enregistrer la réponse',
   'Save Record': 'Enregistrer le dossier',
   'Save vitals': 'Enregistrer les constantes',
   'Saving…': 'Enregistrement…',
