@@ -7,7 +7,7 @@ export default {
   'This account is not linked to a hospital. Contact your administrator.':
     'See konto pole ühegi haiglaga seotud. Võtke ühendust administraatoriga.',
   'This account has been deactivated. Contact your hospital administrator.':
-    'See konto on inaktiveeritud. Võtke ühendust haigla administraatoriga.',
+    'See konto on deaktiveeritud. Võtke ühendust haigla administraatoriga.',
   'This account is suspended. Contact Brevanto support.': 'See konto on peatatud. Võtke ühendust Brevanto toega.',
   'No internet connection and this account is not saved on this computer yet. Connect once to sign in.':
     'Internetiühendus puudub ja seda kontot pole selles arvutis veel salvestatud. Sisselogimiseks looge üks kord ühendus.',
