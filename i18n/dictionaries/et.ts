@@ -29,7 +29,7 @@ export default {
   'Access Denied': 'Juurdepääs keelatud',
   'Access denied. Only administrators and doctors can view permissions.':
     'Juurdepääs keelatud. Õigusi saavad vaadata ainult administraatorid ja arstid.',
-  'Access your hospital management system': 'Logige sisse haigla infosüsteemi',
+  'Access your hospital management system': 'Juurdepääs haigla infosüsteemile',
   'Access:': 'Juurdepääs:',
   'Account Information': 'Konto andmed',
   'Account Role': 'Konto roll',
