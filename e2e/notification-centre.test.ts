@@ -98,7 +98,8 @@ describe('the dashboard and the notification centre, on the real host, interface
     const unread = Number(await badgeText(page))
     expect(unread).toBeGreaterThanOrEqual(2)
 
-    await page.getByRole('button', { name: 'Notifications', exact: true }).click()
+    // The bell's name carries the count its badge shows.
+    await page.getByRole('button', { name: `Notifications: ${unread} unread`, exact: true }).click()
     const rows = page.getByTestId('notification-row')
     expect(await rows.first().innerText()).toContain('Sample collected for Full Blood Count - Ada Obi')
     await page.getByRole('button', { name: 'Mark all as read' }).click()

@@ -13,6 +13,7 @@ import { useNavigate } from 'react-router'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
 import type { DataClient } from '../data'
+import { usePageTitle } from '../shell'
 import { Button, Card, CardContent, Skeleton } from '../ui'
 import type { DashboardStats } from './dashboard-stats'
 import { RecentActivity } from './recent-activity'
@@ -153,6 +154,7 @@ export function DashboardPage({ client }: DashboardPageProps = {}) {
   const { t, language } = useLanguage()
   const navigate = useNavigate()
   const { stats, loading, error } = useDashboardStats(client)
+  usePageTitle(t('nav.dashboard'))
 
   const valueText = (stat: keyof DashboardStats) =>
     stat === 'totalPatients' ? new Intl.NumberFormat(language).format(stats[stat]) : String(stats[stat])
@@ -169,7 +171,7 @@ export function DashboardPage({ client }: DashboardPageProps = {}) {
     }
     if (error) {
       return (
-        <div role="alert" className="rounded-lg border border-destructive bg-destructive/10 p-4 text-destructive">
+        <div role="alert" className="rounded-lg border border-destructive bg-destructive/10 p-4 text-destructive-text">
           {`${translate('Error loading dashboard data:')} ${translate(error)}`}
         </div>
       )

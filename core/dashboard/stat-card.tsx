@@ -13,8 +13,8 @@ export interface StatCardProps {
 }
 
 const TREND_COLOURS: Readonly<Record<StatTrend, string>> = {
-  up: 'text-success',
-  down: 'text-destructive',
+  up: 'text-success-text',
+  down: 'text-destructive-text',
   neutral: 'text-muted-foreground',
 }
 

@@ -1,5 +1,5 @@
 import { Bell, CheckCheck, Trash2 } from 'lucide-react'
-import { useState } from 'react'
+import { useId, useRef, useState } from 'react'
 import { translate } from '../../i18n/sentence-translator'
 import { Button, cn, Popover, PopoverContent, PopoverTrigger, ScrollArea, Separator } from '../ui'
 import { useNotifications, type NotificationItem } from './notification-context'
@@ -22,6 +22,8 @@ function NotificationRow({ item, onRead }: { item: NotificationItem; onRead: (id
         <span className="flex items-center gap-2">
           <span className="truncate text-sm font-medium">{translate(item.title)}</span>
           {!item.read && <span aria-hidden className="size-2 shrink-0 rounded-full bg-primary" />}
+          {/* The dot and the tint show the state by colour alone; a screen reader hears it in words. */}
+          <span className="sr-only">{translate(item.read ? 'Read' : 'Unread')}</span>
         </span>
         <span className="line-clamp-2 text-sm text-muted-foreground">{item.message}</span>
         <span className="text-xs text-muted-foreground">{relativeTimeText(item.timestamp)}</span>
@@ -35,15 +37,33 @@ export function NotificationBell() {
   const { notifications, unreadCount, markAsRead, markAllAsRead, clearNotifications } = useNotifications()
   const [isOpen, setIsOpen] = useState(false)
   const hasUnread = unreadCount > 0
+  const headingId = useId()
+  const headingRef = useRef<HTMLHeadingElement>(null)
+  const clearButtonRef = useRef<HTMLButtonElement>(null)
+  // The button says the badge's number (in the same digits), so a screen reader hears the count too.
+  const bellName = hasUnread
+    ? translate('Notifications: {{number}} unread', { params: { number: String(unreadCount) } })
+    : translate('Notifications')
+
+  // Both head buttons remove themselves; focus goes to what is left rather than out of the panel.
+  function handleMarkAllAsRead() {
+    markAllAsRead()
+    clearButtonRef.current?.focus()
+  }
+  function handleClear() {
+    clearNotifications()
+    headingRef.current?.focus()
+  }
 
   return (
     <Popover open={isOpen} onOpenChange={setIsOpen}>
       <PopoverTrigger asChild>
-        <Button variant="ghost" size="icon" className="relative" aria-label={translate('Notifications')}>
+        <Button id="header-notifications" variant="ghost" size="icon" className="relative" aria-label={bellName}>
           <Bell aria-hidden />
           {hasUnread && (
             <span
               data-testid="notification-badge"
+              aria-hidden
               className="absolute -end-0.5 -top-0.5 flex h-5 min-w-5 items-center justify-center rounded-full bg-destructive px-1 text-xs font-semibold text-destructive-foreground"
             >
               {unreadCount}
@@ -51,10 +71,12 @@ export function NotificationBell() {
           )}
         </Button>
       </PopoverTrigger>
-      <PopoverContent align="end" className="w-96 p-0">
+      <PopoverContent align="end" className="w-96 p-0" aria-labelledby={headingId}>
         <div className="flex items-start justify-between gap-2 px-4 py-3">
           <div>
-            <h2 className="font-semibold">{translate('Notifications')}</h2>
+            <h2 id={headingId} ref={headingRef} tabIndex={-1} className="font-semibold outline-none">
+              {translate('Notifications')}
+            </h2>
             {hasUnread && (
               <p className="text-sm text-muted-foreground">
                 {translate('{{count}} unread notifications', { count: unreadCount })}
@@ -63,7 +85,12 @@ export function NotificationBell() {
           </div>
           <div className="flex gap-1">
             {hasUnread && (
-              <Button variant="ghost" size="icon" onClick={markAllAsRead} aria-label={translate('Mark all as read')}>
+              <Button
+                variant="ghost"
+                size="icon"
+                onClick={handleMarkAllAsRead}
+                aria-label={translate('Mark all as read')}
+              >
                 <CheckCheck aria-hidden />
               </Button>
             )}
@@ -71,7 +98,8 @@ export function NotificationBell() {
               <Button
                 variant="ghost"
                 size="icon"
-                onClick={clearNotifications}
+                ref={clearButtonRef}
+                onClick={handleClear}
                 aria-label={translate('Clear all notifications')}
               >
                 <Trash2 aria-hidden />

@@ -84,18 +84,25 @@ describe('NotificationProvider', () => {
     await act(() => orderTest('Urine'))
     await waitFor(() => expect(screen.getByTestId('notification-badge')).toHaveTextContent('2'))
 
-    await user.click(screen.getByRole('button', { name: 'Notifications' }))
-    expect(await screen.findByText('2 unread notifications')).toBeInTheDocument()
+    // The bell's name says the count the badge shows; the panel is named by its heading.
+    await user.click(screen.getByRole('button', { name: 'Notifications: 2 unread' }))
+    expect(await screen.findByRole('dialog', { name: 'Notifications' })).toBeInTheDocument()
+    expect(screen.getByText('2 unread notifications')).toBeInTheDocument()
     const rows = screen.getAllByTestId('notification-row')
     expect(within(rows[0]).getByText('Urine ordered for Ada Obi')).toBeInTheDocument()
+    expect(within(rows[0]).getByText('Unread')).toBeInTheDocument()
     await user.click(rows[0])
+    expect(within(rows[0]).getByText('Read')).toBeInTheDocument()
     expect(screen.getByText('1 unread notification')).toBeInTheDocument()
+    // Each head button removes itself; focus stays in the panel on what is left.
     await user.click(screen.getByRole('button', { name: 'Mark all as read' }))
     expect(screen.queryByTestId('notification-badge')).not.toBeInTheDocument()
     expect(screen.getAllByTestId('notification-row')).toHaveLength(2)
+    expect(screen.getByRole('button', { name: 'Clear all notifications' })).toHaveFocus()
     await user.click(screen.getByRole('button', { name: 'Clear all notifications' }))
     expect(screen.getByText('No notifications yet')).toBeInTheDocument()
     expect(screen.queryByRole('button', { name: 'Mark all as read' })).not.toBeInTheDocument()
+    expect(screen.getByRole('heading', { name: 'Notifications' })).toHaveFocus()
   })
 
   it('keeps the newest 50: the 51st pushes out the oldest, and the badge stays at 50', async () => {

@@ -3,6 +3,7 @@ import { Link, useLocation } from 'react-router'
 import { translate } from '../../i18n/sentence-translator'
 import { useAuth } from '../session/auth-context'
 import { AppLayout } from '../shell/app-layout'
+import { usePageFocus, usePageTitle } from '../shell/page-focus'
 import { FILL_WINDOW } from '../shell/window-height'
 import { cn } from '../ui'
 import { SessionLoadingCard } from './protected-route'
@@ -14,6 +15,9 @@ import { SessionLoadingCard } from './protected-route'
 export function NotFoundPage() {
   const { pathname } = useLocation()
   const { user, loading, isSuperAdmin } = useAuth()
+  usePageTitle(translate('Oops! Page not found'))
+  // Alone in the window the page takes the focus itself; inside the frame the frame does.
+  usePageFocus(!loading)
 
   useEffect(() => {
     console.error('404 Error: User attempted to access non-existent route:', pathname)

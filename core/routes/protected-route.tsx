@@ -35,7 +35,7 @@ export function ProtectedRoute({ children, allowedRoles = [], requireAuth = true
   if (!isRoleAdmitted(allowedRoles, userRole)) {
     return (
       <CenteredCard>
-        <ShieldAlert className="size-12 text-destructive" aria-hidden />
+        <ShieldAlert className="size-12 text-destructive-text" aria-hidden />
         <h1 className="text-xl font-semibold">{translate('Access Denied')}</h1>
         <p className="text-muted-foreground">
           {translate("You don't have permission to access this page. Required role:")}{' '}

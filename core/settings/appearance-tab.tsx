@@ -71,11 +71,14 @@ export function AppearanceTab(props: AppearanceTabProps) {
           onChange={(value) => update({ appearance: { language: value } })}
           choices={LANGUAGES.map((option) => ({
             value: option.code,
+            // The flag is decoration (no text of its own): typing a letter finds the name, spoken in its own language.
             label: (
               <>
                 <LanguageFlag flag={option.flag} /> {option.name}
               </>
             ),
+            textValue: option.name,
+            lang: option.code,
           }))}
         />
         <ChoiceRow

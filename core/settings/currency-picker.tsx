@@ -51,7 +51,7 @@ export function CurrencyPicker({ options, value, isOpen, onOpenChange, onChoose,
           <ChevronsUpDown aria-hidden className="opacity-50" />
         </Button>
       </PopoverTrigger>
-      <PopoverContent className="w-80 p-0" align="start">
+      <PopoverContent className="w-80 p-0" align="start" aria-label={translate('Currency')}>
         <Command>
           <CommandInput placeholder={translate('Search: pound, euro, KES, £…')} />
           <CommandList label={translate('Currency')}>

@@ -71,18 +71,22 @@ export function ChoiceRow({
   label: string
   value: string
   onChange: (value: string) => void
-  choices: ReadonlyArray<{ value: string; label: ReactNode }>
+  /** `textValue` is what typing a letter matches when the label starts with a picture; `lang` the label's language. */
+  choices: ReadonlyArray<{ value: string; label: ReactNode; textValue?: string; lang?: string }>
 }) {
+  const labelId = `${id}-label`
   return (
     <div className="flex flex-col gap-2">
-      <Label htmlFor={id}>{label}</Label>
+      <Label id={labelId} htmlFor={id}>
+        {label}
+      </Label>
       <Select value={value} onValueChange={onChange}>
         <SelectTrigger id={id} className="w-full">
           <SelectValue />
         </SelectTrigger>
-        <SelectContent>
+        <SelectContent aria-labelledby={labelId}>
           {choices.map((choice) => (
-            <SelectItem key={choice.value} value={choice.value}>
+            <SelectItem key={choice.value} value={choice.value} textValue={choice.textValue} lang={choice.lang}>
               {choice.label}
             </SelectItem>
           ))}

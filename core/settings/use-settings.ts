@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useLanguage } from '../../i18n/language-context'
+import { rememberFocus } from '../shell/page-focus'
 import { useTheme } from '../theme/theme-context'
 import {
   DEFAULT_SETTINGS,
@@ -59,7 +60,11 @@ export function useSettings(): SettingsState {
       setSettings(next)
       const wanted = isRecord(changes) && isRecord(changes.appearance) ? changes.appearance : {}
       if (typeof wanted.theme === 'string' && wanted.theme !== theme) setTheme(wanted.theme)
-      if (typeof wanted.language === 'string' && wanted.language !== language) setLanguage(wanted.language)
+      if (typeof wanted.language === 'string' && wanted.language !== language) {
+        // The new language rebuilds the interface; focus comes back to the control that had it.
+        rememberFocus()
+        setLanguage(wanted.language)
+      }
       try {
         localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(next))
       } catch (error) {

@@ -37,10 +37,22 @@ export function AppHeader() {
       <div className="flex items-center gap-1">
         <UnsavedChangesButton />
         <NotificationBell />
-        <Button variant="ghost" size="icon" aria-label={translate('Settings')} onClick={() => setIsSettingsOpen(true)}>
+        <Button
+          id="header-settings"
+          variant="ghost"
+          size="icon"
+          aria-label={translate('Settings')}
+          onClick={() => setIsSettingsOpen(true)}
+        >
           <Settings aria-hidden />
         </Button>
-        <Button variant="ghost" size="icon" aria-label={translate('Profile')} onClick={() => setIsProfileOpen(true)}>
+        <Button
+          id="header-profile"
+          variant="ghost"
+          size="icon"
+          aria-label={translate('Profile')}
+          onClick={() => setIsProfileOpen(true)}
+        >
           <User aria-hidden />
         </Button>
       </div>

@@ -83,7 +83,7 @@ export function AppSidebar() {
       <div className="p-3">
         <Button
           variant="ghost"
-          className="w-full justify-start gap-3 text-destructive hover:bg-destructive/10 hover:text-destructive"
+          className="w-full justify-start gap-3 text-destructive-text hover:bg-destructive/10 hover:text-destructive-text"
           onClick={() => void signOut()}
         >
           {/* The arrow leaves the way the text reads. */}

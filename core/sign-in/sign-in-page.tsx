@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react'
+import { useEffect, useRef, useState, type FormEvent } from 'react'
 import { AlertCircle, Eye, EyeOff } from 'lucide-react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../../cloud/client/account-limits'
@@ -18,6 +18,7 @@ import {
   toast,
 } from '../ui'
 import { forwardTarget } from './forward-target'
+import { usePageTitle } from '../shell'
 import { FILL_WINDOW } from '../shell/window-height'
 
 const RESET_HINT = 'Enter your email above, then click "Forgot password?" again.'
@@ -37,6 +38,10 @@ export function SignInPage() {
   const [isPasswordShown, setIsPasswordShown] = useState(false)
   const [isSubmitting, setIsSubmitting] = useState(false)
   const [pageError, setPageError] = useState('')
+  const errorRef = useRef<HTMLDivElement>(null)
+  // Set by a submission: its error line takes the focus, which the disabled button lost meanwhile.
+  const isErrorToFocus = useRef(false)
+  usePageTitle(translate('Sign In'))
 
   const next = searchParams.get('next')
   useEffect(() => {
@@ -52,6 +57,7 @@ export function SignInPage() {
       return
     }
     setIsSubmitting(true)
+    isErrorToFocus.current = true
     try {
       await signIn(email, password)
     } catch (error) {
@@ -79,6 +85,11 @@ export function SignInPage() {
   }
 
   const errorLine = pageError || authError || ''
+  useEffect(() => {
+    if (errorLine === '' || isSubmitting || !isErrorToFocus.current) return
+    isErrorToFocus.current = false
+    errorRef.current?.focus()
+  }, [errorLine, isSubmitting])
 
   return (
     <main
@@ -102,8 +113,10 @@ export function SignInPage() {
           <CardContent className="space-y-4">
             {errorLine !== '' && (
               <div
+                ref={errorRef}
                 role="alert"
-                className="flex items-start gap-2 rounded-lg border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive"
+                tabIndex={-1}
+                className="flex items-start gap-2 rounded-lg border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive-text"
               >
                 <AlertCircle className="mt-0.5 size-4 shrink-0" aria-hidden />
                 <span>{translate(errorLine)}</span>

@@ -10,7 +10,12 @@ export function UnsavedChangesButton() {
   return (
     <Popover>
       <PopoverTrigger asChild>
-        <Button variant="ghost" size="sm" className="gap-2 text-destructive" aria-label={translate('Unsaved changes')}>
+        <Button
+          variant="ghost"
+          size="sm"
+          className="gap-2 text-destructive-text"
+          aria-label={translate('Unsaved changes')}
+        >
           <CloudOff aria-hidden />
           <Badge variant="destructive">{changes.length}</Badge>
         </Button>

@@ -3,6 +3,7 @@ import * as AlertDialogPrimitive from '@radix-ui/react-alert-dialog'
 import type { VariantProps } from 'class-variance-authority'
 import { buttonVariants } from './button'
 import { cn } from './cn'
+import { useReturnFocus } from './return-focus'
 import { modalFooterClassName, modalHeaderClassName, modalOverlayClassName, modalPanelClassName } from './modal-classes'
 
 /** A modal question that must be answered (confirm a deletion, say); Escape or Cancel dismisses it. */
@@ -16,13 +17,20 @@ export function AlertDialogTrigger(props: ComponentProps<typeof AlertDialogPrimi
 }
 
 /** The panel, centred over a dimmed backdrop. Focus starts on Cancel. */
-export function AlertDialogContent({ className, ...props }: ComponentProps<typeof AlertDialogPrimitive.Content>) {
+export function AlertDialogContent({
+  className,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
+  ...props
+}: ComponentProps<typeof AlertDialogPrimitive.Content>) {
+  const focusHandlers = useReturnFocus(onOpenAutoFocus, onCloseAutoFocus)
   return (
     <AlertDialogPrimitive.Portal>
       <AlertDialogPrimitive.Overlay data-slot="alert-dialog-overlay" className={modalOverlayClassName} />
       <AlertDialogPrimitive.Content
         data-slot="alert-dialog-content"
         className={cn(modalPanelClassName, className)}
+        {...focusHandlers}
         {...props}
       />
     </AlertDialogPrimitive.Portal>

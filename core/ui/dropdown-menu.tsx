@@ -72,7 +72,7 @@ export function DropdownMenuItem({ className, inset, variant = 'default', ...pro
       data-variant={variant}
       className={cn(
         menuItemClassName,
-        'data-[inset]:ps-8 data-[variant=destructive]:text-destructive data-[variant=destructive]:focus:bg-destructive/10 data-[variant=destructive]:focus:text-destructive data-[variant=destructive]:*:[svg]:!text-destructive',
+        'data-[inset]:ps-8 data-[variant=destructive]:text-destructive-text data-[variant=destructive]:focus:bg-destructive/10 data-[variant=destructive]:focus:text-destructive-text data-[variant=destructive]:*:[svg]:!text-destructive-text',
         className,
       )}
       {...props}

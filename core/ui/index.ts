@@ -1,5 +1,6 @@
 // The control kit: every screen builds from these, never from Radix or cmdk directly.
 export { cn } from './cn'
+export { openerOf } from './return-focus'
 export { Button, buttonVariants, type ButtonProps } from './button'
 export { Input } from './input'
 export { Label } from './label'

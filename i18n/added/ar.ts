@@ -64,4 +64,8 @@ export default {
   'Emergency|care type': 'الطوارئ',
   'Critical|patient condition': 'حرج',
   'Could not save: {{message}}': 'تعذّر الحفظ: {{message}}',
+  'Skip to main content': 'انتقل إلى المحتوى الرئيسي',
+  'Notifications: {{number}} unread': 'الإشعارات: {{number}} غير مقروءة',
+  Unread: 'غير مقروء',
+  Read: 'مقروء',
 }

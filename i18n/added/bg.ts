@@ -60,4 +60,8 @@ export default {
   'Emergency|care type': 'Спешна помощ',
   'Critical|patient condition': 'Критичен',
   'Could not save: {{message}}': 'Неуспешно запазване: {{message}}',
+  'Skip to main content': 'Към основното съдържание',
+  'Notifications: {{number}} unread': 'Известия: {{number}} непрочетени',
+  Unread: 'Непрочетено',
+  Read: 'Прочетено',
 }

@@ -61,4 +61,8 @@ export default {
   'Emergency|care type': 'ইমার্জেন্সি',
   'Critical|patient condition': 'সংকটাপন্ন',
   'Could not save: {{message}}': 'সংরক্ষণ করা যায়নি: {{message}}',
+  'Skip to main content': 'মূল বিষয়বস্তুতে যান',
+  'Notifications: {{number}} unread': 'বিজ্ঞপ্তি: {{number}}টি অপঠিত',
+  Unread: 'অপঠিত',
+  Read: 'পঠিত',
 }

@@ -62,4 +62,8 @@ export default {
   'Emergency|care type': 'Urgentní péče',
   'Critical|patient condition': 'Kritický',
   'Could not save: {{message}}': 'Nelze uložit: {{message}}',
+  'Skip to main content': 'Přejít na hlavní obsah',
+  'Notifications: {{number}} unread': 'Oznámení: nepřečtených {{number}}',
+  Unread: 'Nepřečteno',
+  Read: 'Přečteno',
 }

@@ -60,4 +60,8 @@ export default {
   'Emergency|care type': 'Akutbehandling',
   'Critical|patient condition': 'Kritisk',
   'Could not save: {{message}}': 'Kunne ikke gemme: {{message}}',
+  'Skip to main content': 'Gå til hovedindholdet',
+  'Notifications: {{number}} unread': 'Notifikationer: {{number}} ulæste',
+  Unread: 'Ulæst',
+  Read: 'Læst',
 }

@@ -63,4 +63,8 @@ export default {
   'Emergency|care type': 'Notfallversorgung',
   'Critical|patient condition': 'Kritisch',
   'Could not save: {{message}}': 'Speichern fehlgeschlagen: {{message}}',
+  'Skip to main content': 'Zum Hauptinhalt springen',
+  'Notifications: {{number}} unread': 'Benachrichtigungen: {{number}} ungelesen',
+  Unread: 'Ungelesen',
+  Read: 'Gelesen',
 }

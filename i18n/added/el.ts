@@ -61,4 +61,8 @@ export default {
   'Emergency|care type': 'Επείγοντα',
   'Critical|patient condition': 'Κρίσιμη',
   'Could not save: {{message}}': 'Δεν ήταν δυνατή η αποθήκευση: {{message}}',
+  'Skip to main content': 'Μετάβαση στο κύριο περιεχόμενο',
+  'Notifications: {{number}} unread': 'Ειδοποιήσεις: {{number}} μη αναγνωσμένες',
+  Unread: 'Μη αναγνωσμένη',
+  Read: 'Αναγνωσμένη',
 }

@@ -62,4 +62,8 @@ export default {
   'Emergency|care type': 'Urgencias',
   'Critical|patient condition': 'Crítico',
   'Could not save: {{message}}': 'No se pudo guardar: {{message}}',
+  'Skip to main content': 'Saltar al contenido principal',
+  'Notifications: {{number}} unread': 'Notificaciones: {{number}} sin leer',
+  Unread: 'No leída',
+  Read: 'Leída',
 }

@@ -60,4 +60,8 @@ export default {
   'Emergency|care type': 'Erakorraline ravi',
   'Critical|patient condition': 'Kriitiline',
   'Could not save: {{message}}': 'Salvestamine ebaõnnestus: {{message}}',
+  'Skip to main content': 'Liigu põhisisu juurde',
+  'Notifications: {{number}} unread': 'Teavitused: {{number}} lugemata',
+  Unread: 'Lugemata',
+  Read: 'Loetud',
 }

@@ -60,4 +60,8 @@ export default {
   'Emergency|care type': 'Päivystyshoito',
   'Critical|patient condition': 'Kriittinen',
   'Could not save: {{message}}': 'Tallennus epäonnistui: {{message}}',
+  'Skip to main content': 'Siirry pääsisältöön',
+  'Notifications: {{number}} unread': 'Ilmoitukset: {{number}} lukematonta',
+  Unread: 'Lukematon',
+  Read: 'Luettu',
 }

@@ -61,4 +61,8 @@ export default {
   'Emergency|care type': 'Urgences',
   'Critical|patient condition': 'Critique',
   'Could not save: {{message}}': "Impossible d'enregistrer : {{message}}",
+  'Skip to main content': 'Aller au contenu principal',
+  'Notifications: {{number}} unread': 'Notifications : {{number}} non lues',
+  Unread: 'Non lue',
+  Read: 'Lue',
 }

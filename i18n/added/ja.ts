@@ -60,4 +60,8 @@ export default {
   'Emergency|care type': '救急',
   'Critical|patient condition': '重篤',
   'Could not save: {{message}}': '保存できませんでした：{{message}}',
+  'Skip to main content': 'メインコンテンツへ移動',
+  'Notifications: {{number}} unread': '通知：未読 {{number}} 件',
+  Unread: '未読',
+  Read: '既読',
 }

@@ -1,0 +1,53 @@
+import { useEffect } from 'react'
+import { useLocation } from 'react-router'
+import { openerOf } from '../ui'
+
+/** The id of the main column, where the skip link leads. */
+export const MAIN_CONTENT_ID = 'main-content'
+
+// A control to focus once the interface has been rebuilt (a change of language rebuilds everything).
+let pendingFocusId: string | undefined
+
+/**
+ * Remembers the focused control before the interface is rebuilt, so that focus comes back to it afterwards. A
+ * control inside a dialog stands for the button that opened the dialog, since the rebuild closes the dialog; a
+ * control without an id cannot be found again, and focus then goes to the page's heading as after a navigation.
+ */
+export function rememberFocus(): void {
+  const active = document.activeElement
+  if (!(active instanceof HTMLElement) || active === document.body) return
+  const openDialogs = document.querySelectorAll('[role="dialog"][data-state="open"]')
+  // An open list of a select lives outside its dialog; the topmost open dialog is the one it belongs to.
+  const dialog = active.closest('[role="dialog"], [role="alertdialog"]') ?? openDialogs[openDialogs.length - 1]
+  const target = (dialog && openerOf(dialog)) || active
+  pendingFocusId = target.id || undefined
+}
+
+/** Names the window after the page ("Dashboard — Brevanto"); the page passes its name translated. */
+export function usePageTitle(name: string): void {
+  useEffect(() => {
+    // The product word and the dash stay as written in every language.
+    document.title = name === '' ? 'Brevanto' : `${name} — Brevanto`
+  }, [name])
+}
+
+/**
+ * Moves focus where a keyboard or screen-reader user expects it when a page of the frame appears: to the control
+ * that had it before a rebuild, else to the page's main heading (so that the new page is announced), else to the
+ * main column.
+ */
+export function usePageFocus(isReady = true): void {
+  const { pathname } = useLocation()
+  useEffect(() => {
+    if (!isReady) return
+    const remembered = pendingFocusId ? document.getElementById(pendingFocusId) : null
+    pendingFocusId = undefined
+    if (remembered) return remembered.focus()
+    const main = document.getElementById(MAIN_CONTENT_ID)
+    const heading = main?.querySelector<HTMLElement>('h1')
+    if (heading) {
+      heading.tabIndex = -1
+      heading.focus({ preventScroll: true })
+    } else main?.focus({ preventScroll: true })
+  }, [pathname, isReady])
+}
