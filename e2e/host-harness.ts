@@ -185,3 +185,21 @@ export async function clickHostChrome(page: Page, session: CDPSession, tag: stri
   const [x1, y1, , , x3, y3] = model.content
   await page.mouse.click((x1 + x3) / 2, (y1 + y3) / 2)
 }
+
+interface AxNode {
+  name?: { value?: string }
+  role?: { value?: string }
+  properties?: Array<{ name: string; value: { value?: unknown } }>
+}
+
+/** The role and name of what has the keyboard focus, also inside the host's closed shadow root. */
+export async function focusedByAccessibility(session: CDPSession): Promise<{ role: string; name: string } | undefined> {
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+  // The document counts as focused too; the element that holds the focus comes after it in the tree.
+  const node = [...nodes]
+    .reverse()
+    .find((candidate) =>
+      candidate.properties?.some((property) => property.name === 'focused' && property.value.value === true),
+    )
+  return node && { role: String(node.role?.value ?? ''), name: String(node.name?.value ?? '') }
+}

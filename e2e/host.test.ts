@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import {
   clickHostChrome,
+  focusedByAccessibility,
   hostChromeText,
   isPortOpen,
   LOCAL_ORIGIN,
@@ -52,7 +53,8 @@ describe('the desktop host, running', () => {
     // reports them through DevTools just as a headed window does.
     const { bounds } = (await running.session.send('Browser.getWindowForTarget')) as WindowState
     expect([bounds.width, bounds.height]).toEqual([1440, 940])
-    expect(await running.page.title()).toBe('Brevanto')
+    // The window is named after the page it shows, once the interface has drawn it.
+    await waitFor(async () => (await running.page.title()) === 'Sign In — Brevanto', 'the title of the sign-in page')
     expect(pageUrls()).toEqual([`${LOCAL_ORIGIN}/auth`])
     expect(existsSync(join(folder.path, 'ward-data', 'profile'))).toBe(true)
   })
@@ -70,6 +72,47 @@ describe('the desktop host, running', () => {
     )
     await clickHostChrome(running.page, running.session, 'button', 'OK')
     await waitFor(async () => !(await hostChromeText(running.session)).includes('Brevanto 1.1.10'), 'the box to close')
+  })
+
+  it('works its menu bar from the keyboard, and "About and storage" holds the focus until it closes', async () => {
+    const { page, session } = running
+    const focus = () => focusedByAccessibility(session)
+    const email = page.locator('#signin-email')
+    await email.fill('abc')
+    await email.focus()
+    await page.keyboard.press('Alt')
+    expect(await focus()).toEqual({ role: 'menuitem', name: 'Brevanto' })
+    await page.keyboard.press('ArrowRight')
+    expect(await focus()).toEqual({ role: 'menuitem', name: 'Edit' })
+    await page.keyboard.press('ArrowDown')
+    expect((await focus())?.name).toMatch(/^Undo/)
+    await page.keyboard.press('End')
+    expect((await focus())?.name).toMatch(/^Select All/)
+    // The edit entry acts on the page's field, which has the focus back.
+    await page.keyboard.press('Enter')
+    // An e-mail field has no selection offsets; the window's selection holds its selected text.
+    await waitFor(() => page.evaluate(() => window.getSelection()?.toString() === 'abc'), 'the field selected')
+    expect(await email.evaluate((field) => field === document.activeElement)).toBe(true)
+
+    await page.keyboard.press('Alt')
+    await page.keyboard.press('ArrowLeft')
+    expect(await focus()).toEqual({ role: 'menuitem', name: 'Help' })
+    await page.keyboard.press('Enter')
+    expect((await focus())?.name).toBe('About and storage')
+    await page.keyboard.press('Escape')
+    expect(await focus()).toEqual({ role: 'menuitem', name: 'Help' })
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await waitFor(async () => (await hostChromeText(session)).includes('Brevanto 1.1.10'), 'the About box')
+    // Modal: Tab stays on the box's button and the page cannot be reached.
+    await page.keyboard.press('Tab')
+    expect(await focus()).toEqual({ role: 'button', name: 'OK' })
+    expect(await page.evaluate(() => document.body.inert)).toBe(true)
+    await page.keyboard.press('Escape')
+    await waitFor(async () => !(await hostChromeText(session)).includes('Brevanto 1.1.10'), 'the box to close')
+    expect(await page.evaluate(() => document.body.inert)).toBe(false)
+    expect(await email.evaluate((field) => field === document.activeElement)).toBe(true)
+    await email.fill('')
   })
 
   it('refuses a navigation off the local origin and the page stays', async () => {
@@ -226,7 +269,8 @@ describe('the desktop host, running', () => {
         reservedTop: '0px',
       })
 
-      // Alt alone shows the bar, as a native self-hiding menu bar does.
+      // Alt alone shows the bar, as a native self-hiding menu bar does (once the page has taken its first focus).
+      await child.getByRole('heading', { level: 1 }).waitFor()
       await child.keyboard.press('Alt')
       expect((await hardening(child)).menuBarHidden).toBe(false)
 

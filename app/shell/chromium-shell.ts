@@ -338,7 +338,6 @@ class ChromiumShell implements DesktopShell {
         return JSON.stringify({
           menu: this.menuForPages,
           autoHideMenuBar: window.options.autoHideMenuBar ?? false,
-          zoom: window.zoom,
         })
       case 'open':
         // The page opens local windows itself; anything it hands over is never opened in the program.

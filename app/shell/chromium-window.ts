@@ -29,6 +29,8 @@ const zoomLevels = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.
 /** One window of the installed Chromium: a page of the shell's browser context. */
 export class ChromiumWindow implements DesktopWindow {
   zoom = 1
+  /** The screen's own device pixels per CSS pixel, read before the first zoom. */
+  private screenScale: number | undefined
   private isShown = false
   private session: Promise<CDPSession> | undefined
   private readyListeners: Array<() => void> = []
@@ -135,8 +137,23 @@ export class ChromiumWindow implements DesktopWindow {
   async zoomBy(direction: -1 | 0 | 1): Promise<void> {
     const index = zoomLevels.indexOf(this.zoom)
     const next = direction === 0 ? 1 : zoomLevels[Math.min(zoomLevels.length - 1, Math.max(0, index + direction))]
+    if (next === this.zoom) return
+    this.screenScale ??= await this.page.evaluate(() => window.devicePixelRatio)
     this.zoom = next
-    await this.tellPage({ kind: 'zoom', level: next })
+    // Chromium's own page zoom, as its View menu applies it: the page lays out in a viewport that many times
+    // smaller, so media queries, viewport units and dialogs sized by the window all follow, and draws at that many
+    // more device pixels, so text stays sharp. A width and height of 0 keep the window's own size, also after a
+    // resize; the setting lasts across the window's navigations.
+    if (next === 1) await this.send('Emulation.clearDeviceMetricsOverride', {})
+    else {
+      await this.send('Emulation.setDeviceMetricsOverride', {
+        width: 0,
+        height: 0,
+        deviceScaleFactor: this.screenScale * next,
+        scale: next,
+        mobile: false,
+      })
+    }
   }
 
   /** Places a new child window where its page asked, else a little below and to the side of its opener. */

@@ -166,12 +166,93 @@
     return node
   }
 
+  // The page's focused element while the keyboard is in the menu bar; it gets focus back when the bar is left,
+  // so that Copy or Paste chosen from the keyboard act on it.
+  let pageFocus = null
+
   function closeMenus() {
     for (const open of shadow.querySelectorAll('.title.open')) {
       open.classList.remove('open')
       delete open.dataset.openedBy
     }
-    if (isAutoHide) hostElement.setAttribute('data-hidden', '')
+    // A bar that hides itself stays shown while the keyboard is in it.
+    if (isAutoHide && !pageFocus) hostElement.setAttribute('data-hidden', '')
+  }
+
+  function titleButtons() {
+    return [...shadow.querySelectorAll('.title > button')]
+  }
+
+  function entriesOf(title) {
+    return [...title.querySelectorAll('.item')]
+  }
+
+  /** Focuses the menu bar's title at the index (wrapping round), the only one of them that Tab would reach. */
+  function focusTitle(index) {
+    const buttons = titleButtons()
+    const chosen = buttons[(index + buttons.length) % buttons.length]
+    for (const button of buttons) button.tabIndex = button === chosen ? 0 : -1
+    chosen.focus()
+    return chosen.parentElement
+  }
+
+  function openMenu(title, focus) {
+    closeMenus()
+    hostElement.removeAttribute('data-hidden')
+    title.classList.add('open')
+    const entries = entriesOf(title)
+    if (focus === 'first') entries[0]?.focus()
+    else if (focus === 'last') entries[entries.length - 1]?.focus()
+  }
+
+  function enterMenuBar() {
+    const active = document.activeElement
+    pageFocus = active && active !== hostElement ? active : document.body
+    hostElement.removeAttribute('data-hidden')
+    focusTitle(0)
+  }
+
+  function leaveMenuBar() {
+    const target = pageFocus
+    pageFocus = null
+    closeMenus()
+    if (target && target !== document.body && target.isConnected) target.focus()
+    else shadow.activeElement?.blur()
+  }
+
+  // The menu-bar pattern: Left and Right move along the bar (opening the next menu when one is open), Down, Enter
+  // and Space open a menu on its first entry and Up on its last, Up and Down move inside it, Home and End jump,
+  // Escape closes the menu (and then leaves the bar), Tab leaves the bar.
+  function onMenuBarKey(event) {
+    const active = shadow.activeElement
+    const title = active?.closest('.title')
+    if (!title) return
+    const index = titleButtons().indexOf(title.querySelector(':scope > button'))
+    const isOnTitle = !active.classList.contains('item')
+    const isRtl = getComputedStyle(hostElement).direction === 'rtl'
+    const forward = isRtl ? 'ArrowLeft' : 'ArrowRight'
+    const backward = isRtl ? 'ArrowRight' : 'ArrowLeft'
+    const entries = entriesOf(title)
+    const key = event.key
+    if (key === forward || key === backward) {
+      const wasOpen = title.classList.contains('open')
+      const next = focusTitle(index + (key === forward ? 1 : -1))
+      closeMenus()
+      if (wasOpen) openMenu(next, 'first')
+    } else if (isOnTitle && (key === 'ArrowDown' || key === 'Enter' || key === ' ')) openMenu(title, 'first')
+    else if (isOnTitle && key === 'ArrowUp') openMenu(title, 'last')
+    else if (!isOnTitle && (key === 'ArrowDown' || key === 'ArrowUp')) {
+      const step = key === 'ArrowDown' ? 1 : -1
+      entries[(entries.indexOf(active) + step + entries.length) % entries.length].focus()
+    } else if (!isOnTitle && key === 'Home') entries[0].focus()
+    else if (!isOnTitle && key === 'End') entries[entries.length - 1].focus()
+    else if (key === 'Escape' && title.classList.contains('open')) {
+      closeMenus()
+      focusTitle(index)
+    } else if (key === 'Escape' || key === 'Tab') leaveMenuBar()
+    else return
+    event.preventDefault()
+    event.stopPropagation()
   }
 
   function renderMenuBar() {
@@ -179,13 +260,23 @@
     bar.setAttribute('role', 'menubar')
     // Keep the page's focus and selection where they are, so that Copy or Paste act on them.
     bar.addEventListener('mousedown', (event) => event.preventDefault())
+    bar.addEventListener('keydown', onMenuBarKey)
+    // Focus that leaves the bar any other way (a click on the page) ends the keyboard's visit.
+    bar.addEventListener('focusout', (event) => {
+      if (!pageFocus || event.relatedTarget?.getRootNode?.() === shadow) return
+      pageFocus = null
+      closeMenus()
+    })
     for (const section of menuSections) {
       const title = element('div', 'title')
       const button = element('button', '', section.label)
       button.setAttribute('role', 'menuitem')
       button.setAttribute('aria-haspopup', 'menu')
+      // As with a native menu bar, Alt or F10 reaches the bar, not Tab.
+      button.tabIndex = -1
       const items = element('div', 'items')
       items.setAttribute('role', 'menu')
+      items.setAttribute('aria-label', section.label)
       for (const item of section.items) {
         if (item.separator) {
           items.append(element('div', 'separator'))
@@ -194,10 +285,11 @@
         const [label, accelerator] = item.role ? labels[item.role] : [item.label, item.accelerator]
         const entry = element('button', 'item')
         entry.setAttribute('role', 'menuitem')
+        entry.tabIndex = -1
         entry.append(element('span', '', label))
         if (accelerator) entry.append(element('kbd', '', accelerator))
         entry.addEventListener('click', () => {
-          closeMenus()
+          leaveMenuBar()
           send({ kind: 'menu', id: item.id })
         })
         items.append(entry)
@@ -217,8 +309,9 @@
         if (title.dataset.openedBy === 'hover') title.dataset.openedBy = 'press'
         else toggle()
       })
+      // A click without a pointer (a screen reader's) opens the menu; the keys are handled by the bar itself.
       button.addEventListener('click', (event) => {
-        if (event.detail === 0) toggle()
+        if (event.detail === 0 && !title.classList.contains('open')) openMenu(title, 'first')
       })
       button.addEventListener('mouseenter', () => {
         if (shadow.querySelector('.title.open') && !title.classList.contains('open')) {
@@ -269,14 +362,27 @@
     backdrop.style.zIndex = '1'
     shadow.append(backdrop)
     const previousFocus = document.activeElement
+    // Modal: the page can be neither reached nor read while the box is open.
+    const wasInert = document.body.inert
+    document.body.inert = true
     function close(value) {
       backdrop.remove()
       document.removeEventListener('keydown', onKey, true)
+      document.body.inert = wasInert
       if (previousFocus instanceof HTMLElement) previousFocus.focus()
       send(value === undefined ? { kind: 'box-closed', id } : { kind: 'box-closed', id, value })
     }
     const accept = () => close(field ? field.value : undefined)
     function onKey(event) {
+      if (event.key === 'Tab') {
+        // Tab and Shift+Tab go round the box's own controls.
+        event.preventDefault()
+        event.stopPropagation()
+        const controls = [...box.querySelectorAll('input, button')]
+        const at = controls.indexOf(shadow.activeElement)
+        controls[(at + (event.shiftKey ? -1 : 1) + controls.length) % controls.length].focus()
+        return
+      }
       if (event.key === 'Escape' || event.key === 'Enter') {
         event.preventDefault()
         event.stopPropagation()
@@ -290,10 +396,6 @@
       field.focus()
       field.select()
     } else ok.focus()
-  }
-
-  function applyZoom(level) {
-    if (document.body) document.body.style.zoom = level === 1 ? '' : String(level)
   }
 
   let pageSheet
@@ -325,18 +427,27 @@
   let isAltAlone = false
   function onAltDown(event) {
     isAltAlone = event.key === 'Alt' && !event.repeat
+    if (event.key === 'F10' && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) {
+      event.preventDefault()
+      toggleMenuBarFocus()
+    }
   }
   function onAltUp(event) {
     if (event.key !== 'Alt' || !isAltAlone) return
     isAltAlone = false
-    if (hostElement.hasAttribute('data-hidden')) hostElement.removeAttribute('data-hidden')
-    else closeMenus()
+    toggleMenuBarFocus()
+  }
+  // Alt alone (or F10) takes the keyboard to the menu bar, and out of it again.
+  function toggleMenuBarFocus() {
+    if (shadow.querySelector('.backdrop')) return
+    if (pageFocus) leaveMenuBar()
+    else enterMenuBar()
   }
 
   async function mountHostChrome() {
     const answer = await callHost(JSON.stringify({ kind: 'hello' })).catch(() => undefined)
     if (!answer) return
-    const { menu, autoHideMenuBar, zoom } = JSON.parse(answer)
+    const { menu, autoHideMenuBar } = JSON.parse(answer)
     menuSections = menu
     isAutoHide = autoHideMenuBar
     hostElement = document.createElement('brevanto-host-chrome')
@@ -347,7 +458,6 @@
     if (isAutoHide) hostElement.setAttribute('data-hidden', '')
     document.documentElement.append(hostElement)
     reserveMenuBarSpace(!isAutoHide)
-    applyZoom(zoom)
 
     document.addEventListener('pointerdown', (event) => {
       if (!event.composedPath().includes(hostElement)) closeMenus()
@@ -364,7 +474,7 @@
       if (detail?.kind === 'message-box') showBox(detail)
       else if (detail?.kind === 'input-box') {
         showBox({ ...detail, input: { label: detail.label, value: detail.value, placeholder: detail.placeholder } })
-      } else if (detail?.kind === 'zoom') applyZoom(detail.level)
+      }
     })
   }
 

@@ -25,7 +25,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
         {translate('Skip to main content')}
       </a>
       <AppHeader />
-      <div className="flex flex-1">
+      <div className="flex flex-1 flex-col md:flex-row">
         <AppSidebar />
         <main id={MAIN_CONTENT_ID} tabIndex={-1} className="min-w-0 flex-1 p-6 outline-none">
           {children}

@@ -35,7 +35,9 @@ export function AppSidebar() {
   }
 
   return (
-    <aside className={cn('sticky flex w-64 shrink-0 flex-col border-e bg-card', BESIDE_PAGE)}>
+    <aside
+      className={cn('flex w-full shrink-0 flex-col border-b bg-card md:w-64 md:border-e md:border-b-0', BESIDE_PAGE)}
+    >
       <div className="p-4">
         <div className="rounded-lg bg-primary/5 p-3">
           <p className="text-sm text-muted-foreground">{t('header.welcome_back')}</p>

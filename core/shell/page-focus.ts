@@ -32,7 +32,7 @@ export function usePageTitle(name: string): void {
 }
 
 /**
- * Moves focus where a keyboard or screen-reader user expects it when a page of the frame appears: to the control
+ * Moves focus where a keyboard or screen-reader user expects it when a page appears: to the control
  * that had it before a rebuild, else to the page's main heading (so that the new page is announced), else to the
  * main column.
  */
@@ -43,11 +43,11 @@ export function usePageFocus(isReady = true): void {
     const remembered = pendingFocusId ? document.getElementById(pendingFocusId) : null
     pendingFocusId = undefined
     if (remembered) return remembered.focus()
-    const main = document.getElementById(MAIN_CONTENT_ID)
-    const heading = main?.querySelector<HTMLElement>('h1')
-    if (heading) {
-      heading.tabIndex = -1
-      heading.focus({ preventScroll: true })
-    } else main?.focus({ preventScroll: true })
+    // Pages outside the frame (sign-in, not found) have a main element of their own.
+    const main = document.querySelector<HTMLElement>('main')
+    const target = main?.querySelector<HTMLElement>('h1') ?? main
+    if (!target) return
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1
+    target.focus({ preventScroll: true })
   }, [pathname, isReady])
 }
