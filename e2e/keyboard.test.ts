@@ -90,7 +90,8 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
     await page.keyboard.press('Tab')
     expect((await focused(page)).text).toBe('Skip to main content')
-    expect(await page.getByText('Skip to main content').isVisible()).toBe(true)
+    // Drawn in full once focused, not the one-pixel box it keeps otherwise.
+    expect((await page.getByText('Skip to main content').boundingBox())!.width).toBeGreaterThan(50)
     await page.keyboard.press('Enter')
     expect((await focused(page)).id).toBe('main-content')
 

@@ -4,6 +4,7 @@ import { keyedText } from './keyed-lookup'
 import { initialLanguage, LANGUAGE_STORAGE_KEY, LANGUAGES } from './languages'
 import {
   dateLocales,
+  englishLang,
   loadDateLocale,
   loadLanguage,
   loadSentenceDictionary,
@@ -37,6 +38,21 @@ describe('translate', () => {
     setCurrentLanguage('de')
     expect(translate(42)).toBe(42)
     expect(translate(null)).toBe(null)
+  })
+})
+
+describe('englishLang', () => {
+  it.each([
+    ['a text the language has', 'de', 'Save', undefined],
+    ['an added text the language has', 'de', 'Skip', undefined],
+    ['a text that falls back to English', 'de', 'Cancel', 'en'],
+    ['a text shown as written', 'de', undefined, 'en'],
+    ['any text under English', 'en', 'Cancel', undefined],
+  ])('marks %s', (_case, language, text, expected) => {
+    sentenceDictionaries.set('de', { Save: 'Speichern' })
+    addedTexts.set('de', { Skip: 'Überspringen' })
+    setCurrentLanguage(language)
+    expect(englishLang(text)).toBe(expected)
   })
 })
 

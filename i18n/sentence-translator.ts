@@ -82,6 +82,17 @@ export function sentenceEntry(language: string, text: string): string | undefine
   return typeof entry === 'string' ? entry : addedEntry(language, text)
 }
 
+/**
+ * "en" for a text that shows in English under another interface language (it has no entry there, or it is shown
+ * as written), so that a screen reader speaks it as English: pass it as the element's `lang`. Undefined when the
+ * text is in the interface language, which the element then inherits from the document.
+ */
+export function englishLang(text?: string): 'en' | undefined {
+  if (currentLanguage === 'en') return undefined
+  if (text !== undefined && sentenceEntry(currentLanguage, text) !== undefined) return undefined
+  return 'en'
+}
+
 /** True for English and for every language that has a dictionary to load. */
 export function isOfferedLanguage(code: string): boolean {
   return code === 'en' || Object.hasOwn(SENTENCE_DICTIONARY_LOADERS, code)

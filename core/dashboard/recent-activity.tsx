@@ -1,7 +1,7 @@
 import { Activity, Calendar, FlaskConical, Stethoscope, type LucideIcon } from 'lucide-react'
 import { useMemo } from 'react'
 import { useLanguage } from '../../i18n/language-context'
-import { translate } from '../../i18n/sentence-translator'
+import { englishLang, translate } from '../../i18n/sentence-translator'
 import { relativeTimeText } from '../notifications'
 import { useCollection, type DataClient } from '../data'
 import { Badge, Card, CardContent, CardHeader, CardTitle, type BadgeProps } from '../ui'
@@ -56,7 +56,9 @@ export function RecentActivity({ client }: { client?: DataClient }) {
                     <Badge variant={statusVariant(entry.status)}>{translate(entry.status)}</Badge>
                   </div>
                   <p className="truncate text-sm text-muted-foreground">{translate(entry.description)}</p>
-                  <p className="text-xs text-muted-foreground">{relativeTimeText(entry.createdAt)}</p>
+                  <p className="text-xs text-muted-foreground" lang={englishLang()}>
+                    {relativeTimeText(entry.createdAt)}
+                  </p>
                 </div>
               </div>
             )

@@ -1,6 +1,6 @@
 import { Bell, CheckCheck, Trash2 } from 'lucide-react'
 import { useId, useRef, useState } from 'react'
-import { translate } from '../../i18n/sentence-translator'
+import { englishLang, translate } from '../../i18n/sentence-translator'
 import { Button, cn, Popover, PopoverContent, PopoverTrigger, ScrollArea, Separator } from '../ui'
 import { useNotifications, type NotificationItem } from './notification-context'
 import { notificationTypeIcon } from './notification-type-icon'
@@ -20,13 +20,20 @@ function NotificationRow({ item, onRead }: { item: NotificationItem; onRead: (id
       <span className="mt-0.5">{notificationTypeIcon(item.type)}</span>
       <span className="min-w-0 flex-1">
         <span className="flex items-center gap-2">
-          <span className="truncate text-sm font-medium">{translate(item.title)}</span>
+          <span className="truncate text-sm font-medium" lang={englishLang(item.title)}>
+            {translate(item.title)}
+          </span>
           {!item.read && <span aria-hidden className="size-2 shrink-0 rounded-full bg-primary" />}
           {/* The dot and the tint show the state by colour alone; a screen reader hears it in words. */}
           <span className="sr-only">{translate(item.read ? 'Read' : 'Unread')}</span>
         </span>
-        <span className="line-clamp-2 text-sm text-muted-foreground">{item.message}</span>
-        <span className="text-xs text-muted-foreground">{relativeTimeText(item.timestamp)}</span>
+        {/* The message is shown as written and the time in the date library's English, in every language. */}
+        <span className="line-clamp-2 text-sm text-muted-foreground" lang={englishLang()}>
+          {item.message}
+        </span>
+        <span className="text-xs text-muted-foreground" lang={englishLang()}>
+          {relativeTimeText(item.timestamp)}
+        </span>
       </span>
     </button>
   )

@@ -20,7 +20,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
       <a
         href={`#${MAIN_CONTENT_ID}`}
         onClick={skipToMain}
-        className="sr-only z-50 rounded-md bg-primary px-4 py-2 text-primary-foreground focus:not-sr-only focus:fixed focus:start-4 focus:top-[calc(var(--host-menu-bar-height,0px)+0.5rem)] focus:ring-[3px] focus:ring-ring focus:ring-offset-2"
+        className="sr-only z-50 rounded-md focus:not-sr-only focus:fixed focus:bg-primary focus:px-4 focus:py-2 focus:text-primary-foreground focus:shadow-md focus:start-4 focus:top-[calc(var(--host-menu-bar-height,0px)+0.5rem)] focus:ring-[3px] focus:ring-ring focus:ring-offset-2"
       >
         {translate('Skip to main content')}
       </a>

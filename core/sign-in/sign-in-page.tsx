@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react'
 import { AlertCircle, Eye, EyeOff } from 'lucide-react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../../cloud/client/account-limits'
-import { translate } from '../../i18n/sentence-translator'
+import { englishLang, translate } from '../../i18n/sentence-translator'
 import { useAuth } from '../session/auth-context'
 import {
   Button,
@@ -119,7 +119,7 @@ export function SignInPage() {
                 className="flex items-start gap-2 rounded-lg border border-destructive/50 bg-destructive/10 p-3 text-sm text-destructive-text"
               >
                 <AlertCircle className="mt-0.5 size-4 shrink-0" aria-hidden />
-                <span>{translate(errorLine)}</span>
+                <span lang={englishLang(errorLine)}>{translate(errorLine)}</span>
               </div>
             )}
             <form className="space-y-4" onSubmit={(event) => void handleSubmit(event)}>
