@@ -106,6 +106,17 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
     // The shown texts differ from the labels in one place only (Bed Management shows as Beds).
     const shown = expected.map((label) => (label === 'Bed Management' ? 'Beds' : label))
     expect(reached.filter((text) => shown.includes(text))).toEqual(shown)
+
+    // An entry chosen by keyboard: the new page's heading takes the focus and names the window.
+    await page.keyboard.press('Shift+Tab')
+    await pressUntil(page, 'Shift+Tab', async () => (await focused(page)).text === 'Patients')
+    await page.keyboard.press('Enter')
+    await page.waitForURL(`${LOCAL_ORIGIN}/patients`)
+    await waitFor(async () => (await focused(page)).tag === 'h1', 'focus on the new page heading')
+    await waitFor(
+      async () => /^.+ — Brevanto$/.test(await page.title()) && (await page.title()) !== 'Dashboard — Brevanto',
+      'the window named after the new page',
+    )
   })
 
   it('leaves a focused control clear of the sticky header', async () => {
