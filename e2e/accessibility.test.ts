@@ -104,6 +104,8 @@ describe('every landed screen meets WCAG 2.2 AA in light and dark, English and A
     await page.getByRole('tab').nth(1).click()
     await page.locator('#settings-language').click()
     await page.getByRole('listbox').waitFor()
+    // The open list is named and belongs to its dialog rather than standing loose outside every landmark.
+    await dialog.getByRole('listbox', { name: combination.language === 'en' ? 'Language' : /.+/ }).waitFor()
     await check(page, 'settings dialog with the language list open', combination)
     await page.keyboard.press('Escape')
     await page.getByRole('listbox').waitFor({ state: 'detached' })

@@ -49,6 +49,17 @@ export function SelectTrigger({
   )
 }
 
+/**
+ * Where an open list is put: inside the open dialog (the list belongs to it, and a screen reader finds it there),
+ * else inside the page's main landmark, rather than loose at the end of the document.
+ */
+function listContainer(): HTMLElement | undefined {
+  const dialogs = document.querySelectorAll<HTMLElement>(
+    '[data-slot="dialog-content"][data-state="open"], [data-slot="alert-dialog-content"][data-state="open"]',
+  )
+  return dialogs[dialogs.length - 1] ?? document.querySelector('main') ?? undefined
+}
+
 /** The open list, placed below the trigger (popper) by default and at least as wide as it. */
 export function SelectContent({
   className,
@@ -57,7 +68,7 @@ export function SelectContent({
   ...props
 }: ComponentProps<typeof SelectPrimitive.Content>) {
   return (
-    <SelectPrimitive.Portal>
+    <SelectPrimitive.Portal container={listContainer()}>
       <SelectPrimitive.Content
         data-slot="select-content"
         position={position}
