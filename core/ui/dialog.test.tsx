@@ -1,3 +1,4 @@
+import { useState } from 'react'
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { Button } from './button'
@@ -19,7 +20,37 @@ function EditDialog({ closeLabel }: { closeLabel?: string }) {
   )
 }
 
+/** A dialog opened from a plain button that sets `open`, as the header opens its dialogs. */
+function HeaderDialog() {
+  const [isOpen, setIsOpen] = useState(false)
+  return (
+    <>
+      <Button onClick={() => setIsOpen(true)}>Settings</Button>
+      <Dialog open={isOpen} onOpenChange={setIsOpen}>
+        <DialogContent>
+          <DialogTitle>System Settings</DialogTitle>
+          <Button>Save Settings</Button>
+        </DialogContent>
+      </Dialog>
+    </>
+  )
+}
+
 describe('DialogContent', () => {
+  it('gives focus back to a plain button that opened it, and puts its close button first in the Tab order', async () => {
+    const user = userEvent.setup()
+    render(<HeaderDialog />)
+    const opener = screen.getByRole('button', { name: 'Settings' })
+    await user.click(opener)
+    // Focus starts on the close button, so Shift+Tab from the content reaches it.
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveFocus()
+    await user.tab()
+    expect(screen.getByRole('button', { name: 'Save Settings' })).toHaveFocus()
+    await user.keyboard('{Escape}')
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument()
+    expect(opener).toHaveFocus()
+  })
+
   it('is named by its title and closes with its close button, giving focus back to the trigger', async () => {
     const user = userEvent.setup()
     render(<EditDialog />)
