@@ -47,6 +47,15 @@ async function pressUntil(page: Page, key: string, isThere: () => Promise<boolea
   throw new Error(`Not reached with ${limit} presses of ${key}`)
 }
 
+/** Starts the Tab order from the top of the page, as when the window has just got the focus. */
+async function focusTopOfPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.body.tabIndex = -1
+    document.body.focus()
+    document.body.removeAttribute('tabindex')
+  })
+}
+
 const dialog = (page: Page) => page.locator('[data-slot="dialog-content"]')
 
 describe('the landed screens by keyboard alone, on the real host, interface and cloud', () => {
@@ -87,7 +96,7 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
   it('skips the sidebar, and reaches every sidebar entry in order', async () => {
     await openPath(page, '/dashboard')
     await page.getByRole('navigation').waitFor()
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await focusTopOfPage(page)
     await page.keyboard.press('Tab')
     expect((await focused(page)).text).toBe('Skip to main content')
     // Drawn in full once focused, not the one-pixel box it keeps otherwise.
@@ -96,7 +105,7 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
     expect((await focused(page)).id).toBe('main-content')
 
     const expected = [...NAV_ITEMS, ...MEDICAL_FILES_ITEMS].map((item) => item.label)
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await focusTopOfPage(page)
     const reached: string[] = []
     await pressUntil(page, 'Tab', async () => {
       const { text } = await focused(page)
@@ -169,11 +178,23 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
     await page.keyboard.press('Tab')
     expect((await focused(page)).role).toBe('tabpanel')
     expect(await hasVisibleFocusRing(page)).toBe(true)
-    // Every control of the panel has a visible ring when reached by Tab.
+    // Every control of the panel has a visible ring when reached by Tab, and a switch works with Space.
+    const isCompact = () => page.evaluate(() => document.documentElement.classList.contains('compact-mode'))
+    let hasToggled = false
     await pressUntil(page, 'Tab', async () => {
       expect(await hasVisibleFocusRing(page)).toBe(true)
-      return (await focused(page)).text === 'Save Settings'
+      const { id, text } = await focused(page)
+      if (id === 'settings-compact-mode') {
+        const before = await isCompact()
+        await page.keyboard.press('Space')
+        expect(await isCompact()).toBe(!before)
+        await page.keyboard.press('Space')
+        expect(await isCompact()).toBe(before)
+        hasToggled = true
+      }
+      return text === 'Save Settings'
     })
+    expect(hasToggled).toBe(true)
     await page.keyboard.press('Enter')
     await dialog(page).waitFor({ state: 'detached' })
     expect((await focused(page)).id).toBe('header-settings')

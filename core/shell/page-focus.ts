@@ -7,6 +7,7 @@ export const MAIN_CONTENT_ID = 'main-content'
 
 // A control to focus once the interface has been rebuilt (a change of language rebuilds everything).
 let pendingFocusId: string | undefined
+const PENDING_FOCUS_MS = 10_000
 
 /**
  * Remembers the focused control before the interface is rebuilt, so that focus comes back to it afterwards. A
@@ -17,10 +18,25 @@ export function rememberFocus(): void {
   const active = document.activeElement
   if (!(active instanceof HTMLElement) || active === document.body) return
   const openDialogs = document.querySelectorAll('[role="dialog"][data-state="open"]')
-  // An open list of a select lives outside its dialog; the topmost open dialog is the one it belongs to.
+  // A list or menu drawn outside its dialog belongs to the topmost open dialog.
   const dialog = active.closest('[role="dialog"], [role="alertdialog"]') ?? openDialogs[openDialogs.length - 1]
   const target = (dialog && openerOf(dialog)) || active
   pendingFocusId = target.id || undefined
+  if (!pendingFocusId) return
+  // The rebuild may draw the frame more than once (the session is resolved again behind it), so the wish holds
+  // until the user acts or a while has passed.
+  const id = pendingFocusId
+  const forget = () => {
+    if (pendingFocusId === id) pendingFocusId = undefined
+    document.removeEventListener('keydown', forget, true)
+    document.removeEventListener('pointerdown', forget, true)
+  }
+  window.setTimeout(forget, PENDING_FOCUS_MS)
+  // Added once the current key press is over, which is what chose the language.
+  window.setTimeout(() => {
+    document.addEventListener('keydown', forget, true)
+    document.addEventListener('pointerdown', forget, true)
+  })
 }
 
 /** Names the window after the page ("Dashboard — Brevanto"); the page passes its name translated. */
@@ -41,7 +57,6 @@ export function usePageFocus(isReady = true): void {
   useEffect(() => {
     if (!isReady) return
     const remembered = pendingFocusId ? document.getElementById(pendingFocusId) : null
-    pendingFocusId = undefined
     if (remembered) return remembered.focus()
     // Pages outside the frame (sign-in, not found) have a main element of their own.
     const main = document.querySelector<HTMLElement>('main')
