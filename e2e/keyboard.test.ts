@@ -56,6 +56,107 @@ async function focusTopOfPage(page: Page): Promise<void> {
   })
 }
 
+/** The focused control's state as the keyboard changes it. */
+async function controlState(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null
+    const input = active instanceof HTMLInputElement ? active : null
+    return {
+      id: active?.id ?? '',
+      role: active?.getAttribute('role') ?? (input ? input.type : (active?.tagName.toLowerCase() ?? '')),
+      name: active?.getAttribute('aria-label') ?? '',
+      text: (active?.innerText ?? '').replace(/\s+/g, ' ').trim(),
+      checked: active?.getAttribute('aria-checked') ?? '',
+      value: input?.value ?? '',
+      isDisabled: input?.disabled || input?.readOnly || active?.getAttribute('aria-disabled') === 'true',
+    }
+  })
+}
+
+/**
+ * Operates the focused control with the keys its kind answers to, checks that it changed and that focus stayed
+ * on it, then puts it back as it was. Returns the kind operated, or undefined for one left alone (a plain button
+ * runs an action; the language list rebuilds the screen and has its own walk).
+ */
+async function operateFocused(page: Page): Promise<string | undefined> {
+  const before = await controlState(page)
+  const isSame = async () => (await controlState(page)).id === before.id
+  if (before.isDisabled || before.id === 'settings-language') return undefined
+  const expectChanged = async (key: string, undo: string, what: (state: typeof before) => string) => {
+    await page.keyboard.press(key)
+    await waitFor(async () => what(await controlState(page)) !== what(before), `${before.id || before.text} by ${key}`)
+    expect(await isSame()).toBe(true)
+    await page.keyboard.press(undo)
+    await waitFor(async () => what(await controlState(page)) === what(before), `${before.id || before.text} back`)
+  }
+  switch (before.role) {
+    case 'switch':
+      await expectChanged('Space', 'Space', (state) => state.checked)
+      return 'switch'
+    case 'number':
+      await expectChanged('ArrowUp', 'ArrowDown', (state) => state.value)
+      return 'number field'
+    case 'text':
+    case 'password':
+    case 'email':
+    case 'tel':
+      await page.keyboard.press('End')
+      await expectChanged('x', 'Backspace', (state) => state.value)
+      return 'text field'
+    case 'combobox': {
+      // A list opens on Enter and closes on Escape with focus back on its trigger; a choice made by arrows
+      // changes the shown value, and the first choice again puts it back.
+      const list = page.locator('[role="listbox"], [role="dialog"][aria-label]').last()
+      await page.keyboard.press('Enter')
+      await list.waitFor()
+      await page.keyboard.press('Escape')
+      await list.waitFor({ state: 'detached' })
+      expect(await isSame()).toBe(true)
+      if ((await page.locator(`#${before.id}[data-slot="select-trigger"]`).count()) === 0) return 'list'
+      const choose = async (key: string) => {
+        await page.keyboard.press('Enter')
+        await page.getByRole('listbox').waitFor()
+        // The list answers keys once it has popped in and put focus on the chosen option.
+        await page.waitForFunction(
+          () =>
+            document.getAnimations().every((animation) => animation.playState !== 'running') &&
+            document.activeElement?.getAttribute('aria-selected') === 'true',
+        )
+        const from = (await focused(page)).text
+        const options = await page.getByRole('option').allInnerTexts()
+        const to = options[options.indexOf(from) + (key === 'ArrowDown' ? 1 : -1)]
+        if (to === undefined) {
+          await page.keyboard.press('Escape')
+        } else {
+          await page.keyboard.press(key)
+          // The list moves its focus a moment after the key; Enter picks what has it.
+          await waitFor(async () => (await focused(page)).text === to, `${to} after ${key}`)
+          await page.keyboard.press('Enter')
+        }
+        await page.getByRole('listbox').waitFor({ state: 'detached' })
+        expect(await isSame()).toBe(true)
+        return (await controlState(page)).text
+      }
+      // The next choice, or the one before when the stored one is the last; then back by the other arrow.
+      let [away, back] = ['ArrowDown', 'ArrowUp']
+      let shown = await choose(away)
+      if (shown === before.text) {
+        ;[away, back] = [back, away]
+        shown = await choose(away)
+      }
+      expect(shown).not.toBe(before.text)
+      expect(await choose(back)).toBe(before.text)
+      return 'select'
+    }
+    case 'button':
+      if (!/^(Show|Hide) passwords?$/.test(before.name)) return undefined
+      await expectChanged('Enter', 'Enter', (state) => state.name)
+      return 'toggle button'
+    default:
+      return undefined
+  }
+}
+
 const dialog = (page: Page) => page.locator('[data-slot="dialog-content"]')
 
 describe('the landed screens by keyboard alone, on the real host, interface and cloud', () => {
@@ -199,6 +300,43 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
     await dialog(page).waitFor({ state: 'detached' })
     expect((await focused(page)).id).toBe('header-settings')
   })
+
+  it('operates every control of the settings and profile dialogs by keyboard, focus staying on each', async () => {
+    const operated = new Set<string>()
+    await page.locator('#header-settings').focus()
+    await page.keyboard.press('Enter')
+    await page.getByRole('tab').first().waitFor()
+    await pressUntil(page, 'Tab', async () => (await focused(page)).role === 'tab')
+    const tabs = await page.getByRole('tab').allInnerTexts()
+    for (const [index, tab] of tabs.entries()) {
+      if (index > 0) await page.keyboard.press('ArrowRight')
+      await waitFor(async () => (await focused(page)).text === tab, `the ${tab} tab`)
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).role).toBe('tabpanel')
+      // Through the panel to the dialog's own buttons, operating each control on the way.
+      await pressUntil(page, 'Tab', async () => {
+        const kind = await operateFocused(page)
+        if (kind) operated.add(kind)
+        return ['Cancel', 'Save Settings'].includes((await focused(page)).text)
+      })
+      await pressUntil(page, 'Shift+Tab', async () => (await focused(page)).text === tab, 80)
+    }
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'detached' })
+
+    await page.locator('#header-profile').focus()
+    await page.keyboard.press('Enter')
+    await dialog(page).waitFor()
+    await pressUntil(page, 'Tab', async () => {
+      const kind = await operateFocused(page)
+      if (kind) operated.add(kind)
+      return (await focused(page)).text === 'Save Changes'
+    })
+    await page.keyboard.press('Escape')
+    await dialog(page).waitFor({ state: 'detached' })
+    expect((await focused(page)).id).toBe('header-profile')
+    expect([...operated].sort()).toEqual(['list', 'number field', 'select', 'switch', 'text field', 'toggle button'])
+  }, 180_000)
 
   it('operates the bell: Escape returns focus to it', async () => {
     await page.locator('#header-notifications').focus()

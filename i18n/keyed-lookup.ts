@@ -1,4 +1,5 @@
 import { KEYED_TRANSLATIONS, type KeyedBlocks } from './keyed-translations'
+import { noteEnglishFallback } from './english-fallbacks'
 import { sentenceEntry } from './sentence-translator'
 
 /** Names and values put into a keyed text's {{name}} placeholders. */
@@ -22,12 +23,15 @@ export function keyedText(
     english === undefined ? undefined : sentenceEntry(language, english),
     english,
   ]
-  let text = candidates.find((candidate) => typeof candidate === 'string' && candidate !== '') ?? key
+  const found = candidates.findIndex((candidate) => typeof candidate === 'string' && candidate !== '')
+  let text = found === -1 ? key : (candidates[found] as string)
   if (params) {
     for (const [name, value] of Object.entries(params)) {
       // A function replacement keeps "$&" and friends in the value literal.
       text = text.replace(`{{${name}}}`, () => String(value))
     }
   }
+  // The English keyed text or the key itself: shown in English.
+  if (found === -1 || found === candidates.length - 1) noteEnglishFallback(language, text)
   return text
 }

@@ -1,4 +1,5 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { markEnglishFallbacks } from './english-marks'
 import { keyedText, type KeyedParams } from './keyed-lookup'
 import { LanguageContext, type LanguageContextValue } from './language-context'
 import { initialLanguage, isRtlLanguage, LANGUAGE_STORAGE_KEY } from './languages'
@@ -47,6 +48,11 @@ export function LanguageProvider({
     document.documentElement.lang = language
     document.documentElement.dir = isRtlLanguage(language) ? 'rtl' : 'ltr'
   }, [language])
+
+  // A screen reader speaks the texts still in English as English.
+  useEffect(() => {
+    if (isReady) return markEnglishFallbacks(document.body, language)
+  }, [isReady, language])
 
   const setLanguage = useCallback(
     (code: string) => {

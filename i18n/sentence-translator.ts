@@ -1,5 +1,6 @@
 import type { Locale } from 'date-fns'
 import { addedEntry, englishPluralForm, loadAddedTexts, pluralCategory } from './added-texts'
+import { noteEnglishFallback } from './english-fallbacks'
 import { DATE_LOCALE_LOADERS, localeOfModule } from './date-locale-loaders'
 import { contextKey, pluralKey } from './keys/added-text-list'
 import { SENTENCE_DICTIONARY_LOADERS, type SentenceDictionaryLoader } from './sentence-dictionary-loaders'
@@ -43,26 +44,33 @@ export interface TranslateOptions {
  */
 export function translate<T>(value: T, options?: TranslateOptions): T | string {
   if (typeof value !== 'string') return value
-  if (!options) return sentenceText(currentLanguage, value)
-  const text =
-    options.count === undefined
-      ? sentenceText(currentLanguage, value, options.context)
-      : countedText(currentLanguage, value, options.count)
-  return fillPlaceholders(text, options)
+  const language = currentLanguage
+  const found =
+    options?.count === undefined
+      ? sentenceLookup(language, value, options?.context)
+      : countedLookup(language, value, options.count)
+  const text = options ? fillPlaceholders(found ?? englishText(value, options), options) : (found ?? value)
+  if (found === undefined) noteEnglishFallback(language, text)
+  return text
 }
 
-function sentenceText(language: string, text: string, context?: string): string {
+/** The language's entry for a text (of its context first), or undefined when it has none. */
+function sentenceLookup(language: string, text: string, context?: string): string | undefined {
   const meant = context === undefined ? undefined : addedEntry(language, contextKey(text, context))
-  return meant ?? sentenceEntry(language, text) ?? text
+  return meant ?? sentenceEntry(language, text)
 }
 
-/** The language's form for the count's plural category, else its "other" form, else the English form. */
-function countedText(language: string, text: string, count: number): string {
+/** The language's form for the count's plural category, else its "other" form, else undefined. */
+function countedLookup(language: string, text: string, count: number): string | undefined {
   return (
     addedEntry(language, pluralKey(text, pluralCategory(language, count))) ??
-    addedEntry(language, pluralKey(text, 'other')) ??
-    englishPluralForm(text, pluralCategory('en', count))
+    addedEntry(language, pluralKey(text, 'other'))
   )
+}
+
+/** What shows when the language has no entry: the English text, in its plural form for a count. */
+function englishText(text: string, { count }: TranslateOptions): string {
+  return count === undefined ? text : englishPluralForm(text, pluralCategory('en', count))
 }
 
 function fillPlaceholders(text: string, { count, params }: TranslateOptions): string {
