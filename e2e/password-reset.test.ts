@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -27,8 +27,10 @@ async function signIn(email: string, password: string) {
   return response.status
 }
 
-function linkFromOutbox(): string {
+/** The link of the reset message, once the service has sent it (it answers the request first). */
+async function linkFromOutbox(): Promise<string> {
   const outbox = join(cloud.folder, 'outbox')
+  await expect.poll(() => (existsSync(outbox) ? readdirSync(outbox).length : 0)).toBeGreaterThan(0)
   const [file] = readdirSync(outbox)
   const message = readFileSync(join(outbox, file), 'utf8')
     .replace(/=\r?\n/g, '')
@@ -53,7 +55,7 @@ describe('resetting a forgotten password', () => {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) refusedByPolicy.push(message.text())
     })
-    await page.goto(linkFromOutbox())
+    await page.goto(await linkFromOutbox())
     await page.getByLabel('New password', { exact: true }).fill('remembered 2')
     await page.getByLabel('Confirm the new password').fill('remembered 3')
     await page.getByRole('button', { name: 'Set the password' }).click()
@@ -89,7 +91,7 @@ describe('resetting a forgotten password', () => {
     })
 
     const page = await browser.newPage()
-    await page.goto(linkFromOutbox())
+    await page.goto(await linkFromOutbox())
     await expect.poll(() => page.getByRole('heading').textContent()).toBe('This password cannot be changed')
     expect(await page.getByText("The demo password can't be changed.").isVisible()).toBe(true)
     expect(await page.getByLabel('New password', { exact: true }).count()).toBe(0)

@@ -124,6 +124,7 @@ export function cleanValue(value: unknown, where = 'value', depth = 0): Document
   }
   if (isTimestamp(value)) return value instanceof Timestamp ? value : new Timestamp(value.seconds, value.nanoseconds)
   if (Array.isArray(value)) {
+    checkListLength(value.length, where)
     return value.map((item, index) => {
       if (item === undefined) throw new CloudError('invalid-argument', `A list may not hold undefined at ${where}`)
       return cleanValue(item, `${where}[${index}]`, depth + 1)
@@ -248,20 +249,59 @@ function resolveTransform(
   transform: FieldTransform,
   current: DocumentValue | undefined,
   now: TimestampValue,
+  field: string,
 ): DocumentValue {
   switch (transform.__transform) {
     case 'serverTimestamp':
       return now
-    case 'increment':
-      return typeof current === 'number' ? current + transform.by : transform.by
+    case 'increment': {
+      const sum = typeof current === 'number' ? current + transform.by : transform.by
+      // A sum past the largest number would be stored as null: the counter or stock figure would be lost.
+      if (!Number.isFinite(sum)) throw new CloudError('invalid-argument', `increment of ${field} overflows`)
+      return sum
+    }
     case 'arrayUnion': {
       const list: DocumentValue[] = Array.isArray(current) ? [...current] : []
+      // One pass over the stored list and one over the new items, however long either is.
+      const present = new Set(list.map(equalityKey))
       for (const item of transform.items) {
-        if (!list.some((existing) => valuesEqual(existing, item))) list.push(item)
+        const key = equalityKey(item)
+        if (present.has(key)) continue
+        present.add(key)
+        list.push(item)
       }
+      checkListLength(list.length, field)
       return list
     }
   }
+}
+
+/** The most items a stored list may hold: beyond it a write is refused rather than slowing every later one. */
+export const MAX_LIST_LENGTH = 20_000
+
+function checkListLength(length: number, where: string): void {
+  if (length > MAX_LIST_LENGTH) {
+    throw new CloudError('invalid-argument', `A list may hold at most ${MAX_LIST_LENGTH} items (${where})`)
+  }
+}
+
+/** A text that two values share exactly when `valuesEqual` holds between them. */
+export function equalityKey(value: DocumentValue): string {
+  if (value === null) return 'n'
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'T' : 'F'
+    case 'number':
+      // 0 and -0 are equal values.
+      return `d${value === 0 ? 0 : value}`
+    case 'string':
+      return `s${JSON.stringify(value)}`
+  }
+  if (Array.isArray(value)) return `[${value.map(equalityKey).join(',')}]`
+  if (isTimestamp(value)) return `t${value.seconds}.${value.nanoseconds}`
+  const map = value as { readonly [field: string]: DocumentValue }
+  const fields = Object.keys(map).sort()
+  return `{${fields.map((name) => `${JSON.stringify(name)}:${equalityKey(map[name])}`).join(',')}}`
 }
 
 function layFields(
@@ -272,7 +312,7 @@ function layFields(
 ): DocumentData {
   const result: DocumentData = { ...base }
   for (const [field, value] of Object.entries(fields)) {
-    result[field] = isFieldTransform(value) ? resolveTransform(value, previous?.[field], now) : value
+    result[field] = isFieldTransform(value) ? resolveTransform(value, previous?.[field], now, field) : value
   }
   return result
 }

@@ -17,6 +17,7 @@ import {
   type WriteData,
 } from '../client/types'
 import { arrayUnion, increment, isTimestamp, serverTimestamp, Timestamp } from '../client/values'
+import { MAX_LIST_LENGTH } from '../client/document-values'
 import { MAX_EMAIL_LENGTH, MAX_PASSWORD_LENGTH } from '../client/account-limits'
 
 /** One client of the cloud under test, with the hooks the suite needs. */
@@ -530,6 +531,21 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         await cloud.db.setDoc(path, { tags: ['a', 1, { x: 1 }] })
         await cloud.db.updateDoc(path, { tags: arrayUnion('a', '1', 2, { x: 1 }, 2), fresh: arrayUnion('z') })
         expect(await under.peek(path)).toEqual({ tags: ['a', 1, { x: 1 }, '1', 2], fresh: ['z'] })
+      })
+
+      it('refuses an increment past the largest number and a list past its limit, keeping what was stored', async () => {
+        const path = 'hospitals/h1/notes/m1'
+        await cloud.db.setDoc(path, { stock: Number.MAX_VALUE, tags: Array.from({ length: MAX_LIST_LENGTH - 1 }, (_, i) => i) })
+        expect(await codeOf(cloud.db.updateDoc(path, { stock: increment(Number.MAX_VALUE) }))).toBe('invalid-argument')
+        // One more item fits; two more, or a written list as long, do not.
+        expect(await codeOf(cloud.db.updateDoc(path, { tags: arrayUnion(-1, -2) }))).toBe('invalid-argument')
+        const tooLong = Array.from({ length: MAX_LIST_LENGTH + 1 }, (_, i) => i)
+        expect(await codeOf(cloud.db.setDoc('hospitals/h1/notes/m2', { tags: tooLong }))).toBe('invalid-argument')
+        const stored = await under.peek(path)
+        expect(stored?.stock).toBe(Number.MAX_VALUE)
+        expect((stored?.tags as number[]).length).toBe(MAX_LIST_LENGTH - 1)
+        await cloud.db.updateDoc(path, { tags: arrayUnion(0, -1, -1) })
+        expect((await under.peek(path))?.tags as number[]).toHaveLength(MAX_LIST_LENGTH)
       })
 
       it('counts a write sent twice with the same id once', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -45,6 +45,34 @@ describe('the built cloud', () => {
     cloud = await startTestCloud()
     for (const service of ['auth', 'database', 'functions', 'files'] as const) {
       expect(cloud.cloud[service].server.requestTimeout).toBe(REQUEST_TIMEOUT_MS)
+    }
+  })
+
+  it('answers malformed addresses, overlong names, oversized headers and broken requests with protocol codes', async () => {
+    cloud = await startTestCloud()
+    const raw = (port: number, request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(request))
+        let answer = ''
+        socket.on('data', (chunk) => (answer += chunk.toString()))
+        socket.on('end', () => resolve(answer))
+        socket.on('error', reject)
+      })
+    for (const origin of Object.values(cloud.origins)) {
+      const cases: [string, RequestInit, string][] = [
+        [`${origin}/v1/files/%E0%A4%A`, {}, 'invalid-argument'],
+        [`${origin}/v1/${'a'.repeat(5_000)}`, {}, 'not-found'],
+        [`${origin}/v1/health`, { headers: { 'x-filler': 'a'.repeat(40_000) } }, 'resource-exhausted'],
+      ]
+      for (const [url, init, code] of cases) {
+        const answer = await fetch(url, init)
+        const body = (await answer.json()) as { code: string; message: string }
+        expect({ url: url.slice(0, 60), code: body.code }).toEqual({ url: url.slice(0, 60), code })
+        expect(body.message).not.toContain('%E0')
+      }
+      const broken = await raw(Number(new URL(origin).port), 'GARBAGE\r\n\r\n')
+      expect(broken).toMatch(/^HTTP\/1\.1 400 /)
+      expect(JSON.parse(broken.slice(broken.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 'invalid-argument' })
     }
   })
 

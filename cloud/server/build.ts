@@ -10,7 +10,7 @@ import { WRITE_ID_RETENTION_MS } from './database/commit'
 import { documentRoutes } from './database/document-routes'
 import { serveListenSocket, type UpgradeHandler } from './database/listen-socket'
 import { ListenerHub } from './database/listener-hub'
-import { replyWithCloudErrors } from './errors'
+import { replyToClientError, replyToFrameworkError, replyWithCloudErrors } from './errors'
 import type { Rights } from './database/table-rights'
 import { fileRoutes } from './files/file-routes'
 import { functionRoutes } from './functions/function-routes'
@@ -144,6 +144,8 @@ function makeApp({ logger, origins, tls, trustProxy }: AppSettings): FastifyInst
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     forceCloseConnections: true,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    frameworkErrors: replyToFrameworkError,
+    clientErrorHandler: replyToClientError,
   })
   replyWithCloudErrors(app)
   allowOrigins(app, origins)
@@ -345,6 +347,7 @@ async function listenSingleOrigin(
     ? createHttpsServer({ cert: settings.tls.cert, key: settings.tls.key }, onRequest)
     : createHttpServer(onRequest)
   server.requestTimeout = REQUEST_TIMEOUT_MS
+  server.on('clientError', replyToClientError)
   server.on('upgrade', (request: IncomingMessage, socket, head: Buffer) => {
     const route = routeSingleOrigin(request.url ?? '/')
     if (route?.service !== 'database') {

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CloudError } from '../client/errors'
 import type { CloudErrorCode } from '../client/types'
 
@@ -101,4 +103,37 @@ export function replyWithCloudErrors(app: FastifyInstance): void {
 function redactError(error: unknown): { name: string; stack?: string } {
   if (error instanceof Error) return { name: error.name, stack: error.stack?.split('\n').slice(1, 6).join('\n') }
   return { name: typeof error }
+}
+
+/**
+ * Refusals made before any route runs: an address that cannot be decoded, or a name in it longer than the router
+ * takes. They leave as protocol codes like every other refusal, and never echo the address (it may hold a token).
+ */
+export function replyToFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const message =
+    error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'A name in the address is too long' : 'The address is malformed'
+  request.log.info({ code: 'invalid-argument', reason: error.code }, 'request refused')
+  void reply.status(400).send({ code: 'invalid-argument', message } satisfies ErrorBody)
+}
+
+/**
+ * Answers a request that Node's HTTP parser refused (oversized headers, a broken request line, a request that took
+ * too long to arrive) with a protocol code and a JSON body, then ends the connection.
+ */
+export function replyToClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, body]: [number, ErrorBody] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, { code: 'resource-exhausted', message: 'The request headers are too large' }]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, { code: 'deadline-exceeded', message: 'The request took too long to arrive' }]
+        : [400, { code: 'invalid-argument', message: 'Malformed request' }]
+  if (socket.writable) {
+    const json = JSON.stringify(body)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`,
+    )
+  }
+  socket.destroy()
 }

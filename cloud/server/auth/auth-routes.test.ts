@@ -28,9 +28,19 @@ async function startWithAccount(settings: Parameters<typeof startAuthTestKit>[0]
   return kit.auth.service.createAccount('Ada@Example.org', PASSWORD)
 }
 
-function outboxLink(): string {
+function outboxFiles(): string[] {
+  try {
+    return readdirSync(join(kit.folder, 'outbox')).sort()
+  } catch {
+    return []
+  }
+}
+
+/** The link of the newest reset message, once the service has sent it (it answers the request first). */
+async function outboxLink(): Promise<string> {
+  await vi.waitFor(() => expect(outboxFiles().length).toBeGreaterThan(0))
   const folder = join(kit.folder, 'outbox')
-  const files = readdirSync(folder).sort()
+  const files = outboxFiles()
   const message = readFileSync(join(folder, files[files.length - 1]), 'utf8')
     // Undo quoted-printable: soft line breaks and =XX escapes.
     .replace(/=\r?\n/g, '')
@@ -259,7 +269,7 @@ describe('resetting a forgotten password', () => {
     await startWithAccount()
     const session = (await signIn('ada@example.org')).body
     expect((await post('/v1/auth/password-reset', { email: ' ADA@example.org ' })).body).toEqual({})
-    const link = outboxLink()
+    const link = await outboxLink()
     const token = new URL(link).searchParams.get('token') as string
 
     const form = await page(resetPath(link))
@@ -288,7 +298,7 @@ describe('resetting a forgotten password', () => {
   it('expires the link after an hour', async () => {
     await startWithAccount()
     await post('/v1/auth/password-reset', { email: 'ada@example.org' })
-    const link = outboxLink()
+    const link = await outboxLink()
     kit.advance(60 * 60 * 1000 + 1)
     expect((await page(resetPath(link))).body).toContain('does not work any more')
     const token = new URL(link).searchParams.get('token') as string
@@ -303,7 +313,7 @@ describe('resetting a forgotten password', () => {
       txn.putDocument(`users/${account.uid}`, { hospitalId: 'demo', active: true, role: 'nurse' })
     })
     await post('/v1/auth/password-reset', { email: 'ada@example.org' })
-    const link = outboxLink()
+    const link = await outboxLink()
     const token = new URL(link).searchParams.get('token') as string
 
     const opened = await page(resetPath(link))
@@ -320,7 +330,19 @@ describe('resetting a forgotten password', () => {
     await startWithAccount()
     const answer = await post('/v1/auth/password-reset', { email: 'nobody@example.org' })
     expect(answer).toEqual({ status: 200, body: {} })
-    expect(() => readdirSync(join(kit.folder, 'outbox'))).toThrow()
+    // The known address's message comes after the unknown one's work: it is then the only message.
+    await post('/v1/auth/password-reset', { email: 'ada@example.org' })
+    await outboxLink()
+    expect(outboxFiles()).toHaveLength(1)
+  })
+
+  it('answers a reset request before looking the address up, so its time is the same for every address', async () => {
+    await startWithAccount()
+    const findByEmail = vi.spyOn(kit.auth.accounts, 'findByEmail')
+    await kit.auth.service.sendPasswordReset('ada@example.org', '10.0.0.1')
+    expect(findByEmail).not.toHaveBeenCalled()
+    await outboxLink()
+    expect(findByEmail).toHaveBeenCalledWith('ada@example.org')
   })
 
   it('escapes what the visitor put in the address', async () => {
@@ -335,7 +357,7 @@ describe('resetting a forgotten password', () => {
     await signIn('ada@example.org', 'a wrong secret')
     await post('/v1/auth/token', { refreshToken: session.refreshToken })
     await post('/v1/auth/password-reset', { email: 'ada@example.org' })
-    const link = outboxLink()
+    const link = await outboxLink()
     const token = new URL(link).searchParams.get('token') as string
     await page(resetPath(link))
     await submit({ token, password: 'brand new 1', confirm: 'brand new 1' })

@@ -146,6 +146,23 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     }
   }
 
+  async function sendResetMessage(address: string): Promise<void> {
+    const account = store.findByEmail(address)
+    // Quietly send nothing more than a few messages per address, so nobody can flood a mailbox.
+    if (!account || account.disabled || resetsByAddress.isLimited(address)) return
+    resetsByAddress.recordFailure(address)
+    const resetToken = randomBytes(32).toString('base64url')
+    store.addResetToken({
+      tokenHash: sha256(resetToken),
+      uid: account.uid,
+      expiresAt: now() + RESET_TOKEN_LIFETIME_MS,
+      now: now(),
+    })
+    const link = `${options.resetPageUrl()}?token=${resetToken}`
+    await options.mailer.send(resetMessage(account.email, link))
+    log('password reset sent', { uid: account.uid })
+  }
+
   const service: AuthService = {
     async signIn(email, password, clientAddress) {
       const address = normalizeEmail(email)
@@ -210,20 +227,13 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       if (byClient.isLimited(clientAddress)) {
         throw new CloudError('auth/too-many-requests', 'Too many requests; try again later')
       }
-      const account = store.findByEmail(address)
-      // Quietly send nothing more than a few messages per address, so nobody can flood a mailbox.
-      if (!account || account.disabled || resetsByAddress.isLimited(address)) return
-      resetsByAddress.recordFailure(address)
-      const resetToken = randomBytes(32).toString('base64url')
-      store.addResetToken({
-        tokenHash: sha256(resetToken),
-        uid: account.uid,
-        expiresAt: now() + RESET_TOKEN_LIFETIME_MS,
-        now: now(),
+      // The answer leaves before anything that depends on the address is done, so that how long it takes tells
+      // nobody whether the address has an account.
+      setImmediate(() => {
+        sendResetMessage(address).catch((error: unknown) => {
+          log('password reset not sent', { code: error instanceof CloudError ? error.code : 'internal' })
+        })
       })
-      const link = `${options.resetPageUrl()}?token=${resetToken}`
-      await options.mailer.send(resetMessage(account.email, link))
-      log('password reset sent', { uid: account.uid })
     },
 
     isResetTokenUsable(resetToken) {
