@@ -8,6 +8,7 @@ import { setUpAuth, type AuthSettings, type AuthSetup } from './auth/auth-setup'
 import { allowOrigins, DEFAULT_ALLOWED_ORIGINS } from './cors'
 import { WRITE_ID_RETENTION_MS } from './database/commit'
 import { documentRoutes } from './database/document-routes'
+import type { HospitalQuotas } from './database/hospital-quotas'
 import { serveListenSocket, type UpgradeHandler } from './database/listen-socket'
 import { ListenerHub } from './database/listener-hub'
 import { replyToClientError, replyToFrameworkError, replyWithCloudErrors } from './errors'
@@ -81,6 +82,8 @@ export interface CloudOptions {
   readonly listenerHeartbeatMs?: number
   /** The table of rights; the hospitals' own unless a test of the database itself gives another. */
   readonly rights?: Rights
+  /** How much each hospital may keep (documents and bytes); generous defaults. */
+  readonly quotas?: HospitalQuotas
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
   /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
@@ -228,13 +231,13 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
   const listeners = new ListenerHub(storage, (reason) => apps.database.log.info({ reason }, 'listener refused'), rights)
 
   await apps.auth.register(async (app) => authSetup.authRoutes(app))
-  const operatorDeps = { storage, auth: authSetup.service, now, newId: context.newId }
+  const operatorDeps = { storage, auth: authSetup.service, now, newId: context.newId, quotas: options.quotas }
   await operatorApp.register(operatorRoutes, { deps: operatorDeps, dataFolder: options.dataFolder })
   if (options.demo && isEmptyCloud(storage)) {
     const seeded = await seedDemoHospital(operatorDeps, { password: options.demo.password })
     apps.auth.log.info({ hospitalId: seeded.hospitalId, accounts: seeded.emails.length }, 'demo hospital seeded')
   }
-  await apps.database.register(documentRoutes, { storage, verifyIdToken, rights })
+  await apps.database.register(documentRoutes, { storage, verifyIdToken, rights, quotas: options.quotas })
   const upgradeDatabase = serveListenSocket(apps.database, {
     hub: listeners,
     verifyIdToken,

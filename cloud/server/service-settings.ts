@@ -4,6 +4,7 @@ import { createSecureContext } from 'node:tls'
 import { DEFAULT_LIMITS } from './auth/auth-service'
 import { CloudSetupError, DEFAULT_PORTS, type CloudOptions, type TlsCredentials } from './build'
 import { DEFAULT_ALLOWED_ORIGINS } from './cors'
+import { DEFAULT_HOSPITAL_QUOTAS, type HospitalQuotas } from './database/hospital-quotas'
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo-hospital'
 
 type Environment = Readonly<Record<string, string | undefined>>
@@ -70,14 +71,27 @@ function publicUrl(env: Environment): string | undefined {
   return url.origin
 }
 
-function signInLimitPerClient(env: Environment) {
-  const text = given(env, 'BREVANTO_CLOUD_SIGN_IN_LIMIT_PER_CLIENT')
+/** A setting that is a whole number of at least 1, or undefined when not given. */
+function wholeNumber(env: Environment, name: string): number | undefined {
+  const text = given(env, name)
   if (text === undefined) return undefined
-  const maxFailures = Number(text)
-  if (!/^\d+$/.test(text) || maxFailures < 1) {
-    throw new CloudSetupError('BREVANTO_CLOUD_SIGN_IN_LIMIT_PER_CLIENT must be a whole number of at least 1')
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || value < 1 || !Number.isSafeInteger(value)) {
+    throw new CloudSetupError(`${name} must be a whole number of at least 1`)
   }
-  return { ...DEFAULT_LIMITS.perClient, maxFailures }
+  return value
+}
+
+function signInLimitPerClient(env: Environment) {
+  const maxFailures = wholeNumber(env, 'BREVANTO_CLOUD_SIGN_IN_LIMIT_PER_CLIENT')
+  return maxFailures === undefined ? undefined : { ...DEFAULT_LIMITS.perClient, maxFailures }
+}
+
+function hospitalQuotas(env: Environment): HospitalQuotas {
+  return {
+    documents: wholeNumber(env, 'BREVANTO_CLOUD_HOSPITAL_MAX_DOCUMENTS') ?? DEFAULT_HOSPITAL_QUOTAS.documents,
+    bytes: wholeNumber(env, 'BREVANTO_CLOUD_HOSPITAL_MAX_BYTES') ?? DEFAULT_HOSPITAL_QUOTAS.bytes,
+  }
 }
 
 /**
@@ -110,6 +124,7 @@ export function readServiceSettings(env: Environment, overrides: { dataFolder?: 
     trustProxy: list(env, 'BREVANTO_CLOUD_TRUST_PROXY'),
     allowedOrigins: list(env, 'BREVANTO_CLOUD_ORIGINS') ?? DEFAULT_ALLOWED_ORIGINS,
     synchronous: env.BREVANTO_CLOUD_SYNCHRONOUS === 'normal' ? 'normal' : 'full',
+    quotas: hospitalQuotas(env),
     auth: {
       smtpUrl: given(env, 'BREVANTO_SMTP_URL'),
       mailFrom: given(env, 'BREVANTO_MAIL_FROM'),

@@ -90,6 +90,8 @@ export interface TestCloudOptions {
   readonly host?: string
   /** The table of rights; the hospitals' own unless the test gives another. */
   readonly rights?: CloudOptions['rights']
+  /** Lowered quotas, so that a test fills a hospital in a few writes. */
+  readonly quotas?: CloudOptions['quotas']
 }
 
 /** Starts the services on free loopback ports (four, or one for the one-address form) over a temporary data folder. */
@@ -109,6 +111,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     allowedOrigins: options.allowedOrigins,
     listenerHeartbeatMs: options.listenerHeartbeatMs,
     rights: options.rights,
+    quotas: options.quotas,
   })
   const operator: TestOperator = {
     setDocument: (path, data) => cloud.storage.transaction((txn) => txn.putDocument(path, data)),

@@ -3,6 +3,7 @@ import type { DocumentData } from '../../client/types'
 import { Timestamp } from '../../client/values'
 import { CloudError } from '../errors'
 import type { Storage, StorageTransaction, StoredDocument } from '../storage/storage'
+import { DEFAULT_HOSPITAL_QUOTAS, requireWithinQuotas, usageBefore, type HospitalQuotas } from './hospital-quotas'
 import { parseDocumentTarget } from './paths'
 import { judgeWrite, loadAccess, permissionDenied, projectDocument, readDocument, type Projection } from './rules'
 import type { Rights } from './table-rights'
@@ -71,6 +72,7 @@ export function commitWrites<R = CommitResult>(
   rights?: Rights,
   /** Runs the commit's transaction: on its own by default, or in a group of commits (`commit-queue.ts`). */
   run: (callback: (txn: StorageTransaction) => CommitResult) => R = (callback) => storage.transaction(callback) as R,
+  quotas: HospitalQuotas = DEFAULT_HOSPITAL_QUOTAS,
 ): R {
   if (writes.length === 0 || writes.length > MAX_WRITES_PER_COMMIT) {
     throw new CloudError('invalid-argument', `A commit holds 1 to ${MAX_WRITES_PER_COMMIT} writes`)
@@ -91,6 +93,10 @@ export function commitWrites<R = CommitResult>(
       return { writeId, seq: applied.seq, duplicate: true, documents: answer(paths, 0) }
     }
     const now = Timestamp.fromMillis(txn.time)
+    const usage = usageBefore(
+      txn,
+      targets.flatMap((target) => (target.kind === 'row' ? [target.hospitalId] : [])),
+    )
     writes.forEach((write, index) => {
       const target = targets[index]
       const before = txn.getDocument(write.path)?.data ?? null
@@ -113,6 +119,7 @@ export function commitWrites<R = CommitResult>(
       if (after === null) txn.deleteDocument(write.path)
       else txn.putDocument(write.path, after)
     })
+    requireWithinQuotas(txn, usage, quotas)
     const paths = firstMentions(writes)
     const remembered: RememberedCommit = { paths }
     txn.recordAppliedWrite(uid, writeId, remembered)

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { decodeDocument } from '../../client/wire-codec'
 import { openRights } from '../../contract/open-rights'
+import { OPERATOR_COMMANDS } from '../operator/operator-commands'
+import { hospitalUsage } from '../storage/hospital-usage'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { makeTestClock, startTestCloud, type TestClock, type TestCloud } from '../test-cloud'
 
@@ -426,5 +428,49 @@ describe('field names that look like tags', () => {
       expect(Object.keys(decoded.data ?? {})).toEqual(Object.keys(data))
       expect(decoded.data).not.toHaveProperty('clock_probe')
     }
+  })
+})
+
+describe('the storage quota of a hospital', () => {
+  it('refuses a commit that grows a full hospital, whole, and lets it make room; other hospitals go on', async () => {
+    await cloud.close()
+    cloud = await startTestCloud({
+      accounts: ACTOR_UIDS,
+      seed: twoHospitals(),
+      now: clock.now,
+      rights: openRights('patients', 'beds', 'items'),
+      quotas: { documents: 20, bytes: 20_000 },
+    })
+    nurse = await cloud.operator.authHeader(ACTORS.nurse)
+    const set = (id: string, data: object, hospital = 'h1') => ({
+      kind: 'set',
+      path: `hospitals/${hospital}/patients/${id}`,
+      data,
+    })
+    const seeded = hospitalUsage(cloud.cloud.storage.sql, 'h1').documents
+    const room = Array.from({ length: 20 - seeded }, (_, index) => set(`q${index}`, { n: index }))
+    expect((await commit(room)).statusCode).toBe(200)
+    // One write more than the room, in a commit of two: neither stays.
+    const over = await commit([
+      set('q-last', { n: 1 }),
+      { kind: 'update', path: `hospitals/h1/patients/q0`, data: { n: 9 } },
+    ])
+    expect(over.json()).toMatchObject({ code: 'resource-exhausted' })
+    expect((await read('hospitals/h1/patients/q-last')).exists).toBe(false)
+    expect((await read('hospitals/h1/patients/q0')).data).toEqual({ n: 0 })
+    // A change that keeps the count passes; a bigger one past the bytes quota does not.
+    expect((await commit([set('q0', { n: 5 })])).statusCode).toBe(200)
+    expect((await commit([set('q0', { text: 'x'.repeat(20_000) })])).json()).toMatchObject({
+      code: 'resource-exhausted',
+    })
+    // Another hospital is not held back by this one's fill.
+    const otherNurse = await cloud.operator.authHeader(ACTORS.otherNurse)
+    expect((await commit([set('elsewhere', { n: 1 }, 'h2')], undefined, otherNurse)).statusCode).toBe(200)
+    // Room is made by removing, and then used again.
+    expect((await commit([{ kind: 'delete', path: 'hospitals/h1/patients/q0' }])).statusCode).toBe(200)
+    expect((await commit([set('q-last', { n: 1 })])).statusCode).toBe(200)
+    const deps = { storage: cloud.cloud.storage, auth: cloud.cloud.authSetup.service, now: clock.now, newId: () => 'x' }
+    const usage = await OPERATOR_COMMANDS.usage.run({ ...deps, quotas: { documents: 20, bytes: 20_000 } }, {})
+    expect(usage).toMatch(/^h1 {2}20 records \(100\.0%\) {2}\d+ bytes/m)
   })
 })

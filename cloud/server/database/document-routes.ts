@@ -15,6 +15,7 @@ import {
 } from './commit'
 import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
 import { loadAccess, narrowProjection, permissionDenied, readCollection, readDocument } from './rules'
+import type { HospitalQuotas } from './hospital-quotas'
 import type { Rights } from './table-rights'
 import { decodeValue, decodeWriteData } from './value-encoding'
 
@@ -23,6 +24,8 @@ export interface DocumentRoutesOptions {
   readonly verifyIdToken: VerifyIdToken
   /** The table of rights; the hospitals' own unless a test of the database gives another. */
   readonly rights?: Rights
+  /** How much each hospital may keep; generous defaults (`hospital-quotas.ts`). */
+  readonly quotas?: HospitalQuotas
 }
 
 /** The most conditions in one query. */
@@ -164,7 +167,10 @@ function decodeWrite(write: WriteBody, index: number): WriteOperation {
 }
 
 /** Reading documents, querying collections and committing writes (docs/cloud-protocol.md, Database). */
-export async function documentRoutes(app: FastifyInstance, { storage, verifyIdToken, rights }: DocumentRoutesOptions) {
+export async function documentRoutes(
+  app: FastifyInstance,
+  { storage, verifyIdToken, rights, quotas }: DocumentRoutesOptions,
+) {
   const commits = new CommitQueue(storage)
   app.get('/v1/documents/*', async (request) => {
     const path = pathFromUrl(request.raw.url ?? '', '/v1/documents/')
@@ -202,8 +208,14 @@ export async function documentRoutes(app: FastifyInstance, { storage, verifyIdTo
       try {
         const writes = request.body.writes.map(decodeWrite)
         const caller = await requireCaller(request, verifyIdToken)
-        const result = await commitWrites(storage, caller.uid, request.body.writeId, writes, rights, (callback) =>
-          turn.submit(callback),
+        const result = await commitWrites(
+          storage,
+          caller.uid,
+          request.body.writeId,
+          writes,
+          rights,
+          (callback) => turn.submit(callback),
+          quotas,
         )
         logCommit(request, caller.uid, result)
         return result

@@ -3,6 +3,8 @@ import { CloudError } from '../errors'
 import { ROLES } from '../../client/roles'
 import { createHospitalUser, requireHospital } from '../functions/hospital-users'
 import { seedDemoHospital } from '../seed/demo-hospital'
+import { DEFAULT_HOSPITAL_QUOTAS, type HospitalQuotas } from '../database/hospital-quotas'
+import { allHospitalUsage } from '../storage/hospital-usage'
 import type { Storage } from '../storage/storage'
 
 /** What the operator's commands work on: the service's own storage and accounts, in or out of the service. */
@@ -11,6 +13,8 @@ export interface OperatorDeps {
   readonly auth: AuthService
   readonly now: () => number
   readonly newId: () => string
+  /** The service's quotas, for `usage`; the defaults when not given. */
+  readonly quotas?: HospitalQuotas
 }
 
 /** The options of a command as they arrive from the command line or the operator endpoint: texts and flags. */
@@ -74,6 +78,25 @@ export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
       return indexes
         .map(({ group, field, state }) => `${group}  ${field}  ${state === 'ready' ? 'ready' : 'being made'}`)
         .join('\n')
+    },
+  },
+  usage: {
+    summary: "Show what each hospital keeps (records and bytes) against the service's quotas",
+    options: {},
+    needsPassword: false,
+    async run(deps) {
+      const quotas = deps.quotas ?? DEFAULT_HOSPITAL_QUOTAS
+      const rows = allHospitalUsage(deps.storage.sql)
+      const limit = `quotas: ${quotas.documents} records, ${quotas.bytes} bytes per hospital`
+      if (rows.length === 0) return `No hospital keeps any records yet (${limit}).`
+      const share = (used: number, quota: number) => `${((100 * used) / quota).toFixed(1)}%`
+      return [
+        ...rows.map(
+          ({ hospital, documents, bytes }) =>
+            `${hospital}  ${documents} records (${share(documents, quotas.documents)})  ${bytes} bytes (${share(bytes, quotas.bytes)})`,
+        ),
+        limit,
+      ].join('\n')
     },
   },
   'create-owner': {

@@ -5,6 +5,7 @@ import { compareIds, runQueryOver } from '../../client/document-values'
 import type { CollectionQuery, DocumentData } from '../../client/types'
 import { decodeFields, encodeFields, encodedSize } from '../database/value-encoding'
 import { CloudError } from '../errors'
+import { installHospitalUsage } from './hospital-usage'
 import { QueryIndexes } from './query-indexes'
 import { collectionGroup, planSqlQuery, registerOrderKey, selectSql } from './sql-query'
 import type {
@@ -133,6 +134,7 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
   db.pragma('busy_timeout = 5000')
   registerOrderKey(db)
   db.exec(SCHEMA)
+  installHospitalUsage(db)
 
   const statements = new Map<string, Database.Statement>()
   const prepare = (sql: string): Database.Statement => {
