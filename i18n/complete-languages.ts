@@ -18,4 +18,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'fi',
   'fr',
   'el',
+  'fil',
 ]
