@@ -9,7 +9,7 @@ import { allowOrigins, DEFAULT_ALLOWED_ORIGINS } from './cors'
 import { WRITE_ID_RETENTION_MS } from './database/commit'
 import { documentRoutes } from './database/document-routes'
 import type { HospitalQuotas } from './database/hospital-quotas'
-import { serveListenSocket, type UpgradeHandler } from './database/listen-socket'
+import { serveListenSocket, type ListenerLimits, type UpgradeHandler } from './database/listen-socket'
 import { ListenerHub } from './database/listener-hub'
 import { replyToClientError, replyToFrameworkError, replyWithCloudErrors } from './errors'
 import type { Rights } from './database/table-rights'
@@ -84,6 +84,8 @@ export interface CloudOptions {
   readonly rights?: Rights
   /** How much each hospital may keep (documents and bytes); generous defaults. */
   readonly quotas?: HospitalQuotas
+  /** Listeners per account and connections per client address; generous defaults. */
+  readonly listenerLimits?: ListenerLimits
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
   /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
@@ -245,6 +247,7 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
     now,
     logger: apps.database.log,
     heartbeatMs: options.listenerHeartbeatMs,
+    limits: options.listenerLimits,
   })
   await apps.functions.register(functionRoutes, {
     storage,

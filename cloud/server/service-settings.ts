@@ -5,6 +5,7 @@ import { DEFAULT_LIMITS } from './auth/auth-service'
 import { CloudSetupError, DEFAULT_PORTS, type CloudOptions, type TlsCredentials } from './build'
 import { DEFAULT_ALLOWED_ORIGINS } from './cors'
 import { DEFAULT_HOSPITAL_QUOTAS, type HospitalQuotas } from './database/hospital-quotas'
+import { DEFAULT_LISTENER_LIMITS, type ListenerLimits } from './database/listen-socket'
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo-hospital'
 
 type Environment = Readonly<Record<string, string | undefined>>
@@ -87,6 +88,15 @@ function signInLimitPerClient(env: Environment) {
   return maxFailures === undefined ? undefined : { ...DEFAULT_LIMITS.perClient, maxFailures }
 }
 
+function listenerLimits(env: Environment): ListenerLimits {
+  return {
+    listenersPerAccount:
+      wholeNumber(env, 'BREVANTO_CLOUD_MAX_LISTENERS_PER_ACCOUNT') ?? DEFAULT_LISTENER_LIMITS.listenersPerAccount,
+    connectionsPerAddress:
+      wholeNumber(env, 'BREVANTO_CLOUD_MAX_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_LISTENER_LIMITS.connectionsPerAddress,
+  }
+}
+
 function hospitalQuotas(env: Environment): HospitalQuotas {
   return {
     documents: wholeNumber(env, 'BREVANTO_CLOUD_HOSPITAL_MAX_DOCUMENTS') ?? DEFAULT_HOSPITAL_QUOTAS.documents,
@@ -125,6 +135,7 @@ export function readServiceSettings(env: Environment, overrides: { dataFolder?: 
     allowedOrigins: list(env, 'BREVANTO_CLOUD_ORIGINS') ?? DEFAULT_ALLOWED_ORIGINS,
     synchronous: env.BREVANTO_CLOUD_SYNCHRONOUS === 'normal' ? 'normal' : 'full',
     quotas: hospitalQuotas(env),
+    listenerLimits: listenerLimits(env),
     auth: {
       smtpUrl: given(env, 'BREVANTO_SMTP_URL'),
       mailFrom: given(env, 'BREVANTO_MAIL_FROM'),

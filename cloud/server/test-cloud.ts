@@ -92,6 +92,7 @@ export interface TestCloudOptions {
   readonly rights?: CloudOptions['rights']
   /** Lowered quotas, so that a test fills a hospital in a few writes. */
   readonly quotas?: CloudOptions['quotas']
+  readonly listenerLimits?: CloudOptions['listenerLimits']
 }
 
 /** Starts the services on free loopback ports (four, or one for the one-address form) over a temporary data folder. */
@@ -112,6 +113,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     listenerHeartbeatMs: options.listenerHeartbeatMs,
     rights: options.rights,
     quotas: options.quotas,
+    listenerLimits: options.listenerLimits,
   })
   const operator: TestOperator = {
     setDocument: (path, data) => cloud.storage.transaction((txn) => txn.putDocument(path, data)),

@@ -12,6 +12,15 @@ export const LISTEN_PATH = '/v1/listen'
 /** The largest message a client may send. */
 export const MAX_CLIENT_MESSAGE_BYTES = 1024 * 1024
 export const MAX_LISTENERS_PER_CONNECTION = 1000
+
+/** How many listeners one account and how many connections one client address may hold open. */
+export interface ListenerLimits {
+  readonly listenersPerAccount: number
+  readonly connectionsPerAddress: number
+}
+
+/** Far above a hospital's desktops (a few dozen listeners a window), far below what slows every commit. */
+export const DEFAULT_LISTENER_LIMITS: ListenerLimits = { listenersPerAccount: 2000, connectionsPerAddress: 1000 }
 const AUTH_TIMEOUT_MS = 10_000
 const HEARTBEAT_MS = 30_000
 /** A client that lets this much pile up unread is dropped rather than kept in memory. */
@@ -31,6 +40,7 @@ export interface ListenSocketOptions {
   readonly logger: FastifyBaseLogger
   /** How often connections are pinged and their sessions checked again; 30 seconds unless a test says otherwise. */
   readonly heartbeatMs?: number
+  readonly limits?: ListenerLimits
 }
 
 type ClientMessage =
@@ -152,17 +162,21 @@ class Connection {
         return this.send({ type: 'pong' })
       case 'unlisten':
         return this.options.hub.unlisten(this.client, message.targetId)
-      case 'listen':
-        if (this.options.hub.countOf(this.client) >= MAX_LISTENERS_PER_CONNECTION) {
-          this.options.hub.unlisten(this.client, message.targetId)
-          return this.send({
-            type: 'error',
-            targetId: message.targetId,
-            code: 'resource-exhausted',
-            message: 'Too many listeners on one connection',
-          })
+      case 'listen': {
+        const { hub, limits = DEFAULT_LISTENER_LIMITS } = this.options
+        const refusal =
+          hub.countOf(this.client) >= MAX_LISTENERS_PER_CONNECTION
+            ? 'Too many listeners on one connection'
+            : hub.countOfAccount(this.client.uid) >= limits.listenersPerAccount
+              ? 'Too many listeners open for this account; close some windows'
+              : null
+        if (refusal) {
+          // Like every error for a target, it ends the listener that may be open under that id.
+          hub.unlisten(this.client, message.targetId)
+          return this.send({ type: 'error', targetId: message.targetId, code: 'resource-exhausted', message: refusal })
         }
-        return this.options.hub.listen(this.client, message.targetId, message.spec)
+        return hub.listen(this.client, message.targetId, message.spec)
+      }
     }
   }
 
@@ -263,6 +277,8 @@ export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Bu
 export function serveListenSocket(app: FastifyInstance, options: ListenSocketOptions): UpgradeHandler {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_MESSAGE_BYTES })
   const connections = new Set<Connection>()
+  /** Open connections of each client address. */
+  const byAddress = new Map<string, number>()
 
   let isClosing = false
 
@@ -276,10 +292,31 @@ export function serveListenSocket(app: FastifyInstance, options: ListenSocketOpt
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
+    const address = request.socket.remoteAddress ?? ''
     wss.handleUpgrade(request, socket, head, (ws) => {
+      const { connectionsPerAddress } = options.limits ?? DEFAULT_LISTENER_LIMITS
+      const held = byAddress.get(address) ?? 0
+      if (held >= connectionsPerAddress) {
+        // Told as a protocol refusal the client can show; 1013 asks it to come back later rather than at once.
+        ws.send(
+          JSON.stringify({
+            type: 'error',
+            code: 'resource-exhausted',
+            message: 'Too many connections from this computer',
+          }),
+        )
+        ws.close(CLOSE_OVERLOADED, 'Too many connections from one address')
+        return
+      }
+      byAddress.set(address, held + 1)
       const connection = new Connection(ws, options)
       connections.add(connection)
-      ws.on('close', () => connections.delete(connection))
+      ws.on('close', () => {
+        connections.delete(connection)
+        const left = (byAddress.get(address) ?? 1) - 1
+        if (left > 0) byAddress.set(address, left)
+        else byAddress.delete(address)
+      })
     })
   }
 

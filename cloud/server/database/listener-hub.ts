@@ -107,6 +107,8 @@ export class ListenerHub {
   private readonly byPath = new Map<string, Set<DocumentListener>>()
   private readonly byCollection = new Map<string, Set<QueryListener>>()
   private readonly byClient = new Map<ListenerClient, Map<number, Listener>>()
+  /** Open listeners of each account, over all its connections. */
+  private readonly byAccount = new Map<string, number>()
   private readonly stopFeed: () => void
   /** Commits made and not yet sent out. */
   private readonly unsent: CommitRecord[] = []
@@ -147,6 +149,7 @@ export class ListenerHub {
           ? this.startDocument(client, targetId, spec.document)
           : this.startQuery(client, targetId, spec.query)
       listeners.set(targetId, listener)
+      this.byAccount.set(client.uid, this.countOfAccount(client.uid) + 1)
       if (listener.kind === 'document') addTo(this.byPath, listener.target.path, listener)
       else addTo(this.byCollection, listener.target.path, listener)
     } catch (error) {
@@ -171,6 +174,11 @@ export class ListenerHub {
     return this.byClient.get(client)?.size ?? 0
   }
 
+  /** The listeners an account has open on all its connections. */
+  countOfAccount(uid: string): number {
+    return this.byAccount.get(uid) ?? 0
+  }
+
   /** Listeners now open, for measurements. */
   get size(): number {
     let count = 0
@@ -184,6 +192,7 @@ export class ListenerHub {
     this.byPath.clear()
     this.byCollection.clear()
     this.byClient.clear()
+    this.byAccount.clear()
   }
 
   private startDocument(client: ListenerClient, targetId: number, path: string): DocumentListener {
@@ -239,7 +248,10 @@ export class ListenerHub {
   private remove(listener: Listener): void {
     if (listener.kind === 'document') removeFrom(this.byPath, listener.target.path, listener)
     else removeFrom(this.byCollection, listener.target.path, listener)
-    this.byClient.get(listener.client)?.delete(listener.targetId)
+    if (!this.byClient.get(listener.client)?.delete(listener.targetId)) return
+    const left = this.countOfAccount(listener.client.uid) - 1
+    if (left > 0) this.byAccount.set(listener.client.uid, left)
+    else this.byAccount.delete(listener.client.uid)
   }
 
   /**

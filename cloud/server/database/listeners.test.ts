@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import WebSocket from 'ws'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { TestListener, type ServerMessage } from '../test-listener'
 import { makeTestClock, startTestCloud, type TestClock, type TestCloud } from '../test-cloud'
@@ -383,3 +384,52 @@ describe('listeners per connection', () => {
     },
   )
 })
+
+describe('listeners per account and connections per address', () => {
+  beforeEach(async () => {
+    await cloud.close()
+    cloud = await startTestCloud({
+      accounts: ACTOR_UIDS,
+      seed: twoHospitals(),
+      now: clock.now,
+      rights: OPEN,
+      listenerLimits: { listenersPerAccount: 3, connectionsPerAddress: 4 },
+    })
+  })
+
+  it("refuses an account's listener beyond its limit over all its connections, and counts what it closes", async () => {
+    const [first, second] = [await connect(ACTORS.nurse), await connect(ACTORS.nurse)]
+    const other = await connect(ACTORS.admin)
+    const query = { query: { collection: PATIENTS, where: [] } }
+    for (const targetId of [1, 2]) expect(await first.listen(targetId, query)).toMatchObject({ type: 'snapshot' })
+    expect(await second.listen(1, query)).toMatchObject({ type: 'snapshot' })
+    expect(await second.listen(2, query)).toMatchObject({ type: 'error', code: 'resource-exhausted' })
+    // Another account of the same hospital is not held back.
+    expect(await other.listen(1, query)).toMatchObject({ type: 'snapshot' })
+    // A listener closed, or a connection gone, makes room again.
+    first.send({ type: 'unlisten', targetId: 1 })
+    expect(await second.listen(2, query)).toMatchObject({ type: 'snapshot' })
+    await first.close()
+    await waitUntil(() => cloud.cloud.listeners.size === 3)
+    expect(await second.listen(3, query)).toMatchObject({ type: 'snapshot' })
+  })
+
+  it('refuses a connection beyond the limit of its address with resource-exhausted, and takes one once another closes', async () => {
+    const open = [await connect(ACTORS.nurse), await connect(ACTORS.nurse), await connect(ACTORS.admin)]
+    open.push(await connect(ACTORS.otherNurse))
+    // A bare socket, listening from the start: the refusal comes as soon as the connection opens.
+    const refused = new WebSocket(cloud.listenUrl)
+    const messages: unknown[] = []
+    refused.on('message', (raw) => messages.push(JSON.parse(raw.toString())))
+    const closeCode = await new Promise<number>((resolve) => refused.on('close', resolve))
+    expect(messages).toEqual([expect.objectContaining({ type: 'error', code: 'resource-exhausted' })])
+    expect(closeCode).toBe(1013)
+    await open[0].close()
+    // The service hears the close a moment later; until then a new connection is still refused.
+    await vi.waitFor(() => connect(ACTORS.nurse))
+  })
+})
+
+async function waitUntil(check: () => boolean | Promise<boolean>): Promise<void> {
+  await vi.waitFor(async () => expect(await check()).toBe(true))
+}
