@@ -86,7 +86,11 @@ async function startService(synchronous: 'full' | 'normal'): Promise<RunningServ
     },
     accounts: ['writer', 'reader'],
   })
-  const service = await spawnService(folder, { BREVANTO_CLOUD_SYNCHRONOUS: synchronous })
+  // One account writes for all the writers here: its commit rate is lifted, so that the service's own pace is measured.
+  const service = await spawnService(folder, {
+    BREVANTO_CLOUD_SYNCHRONOUS: synchronous,
+    BREVANTO_CLOUD_MAX_COMMITS_PER_SECOND: '1000000',
+  })
   return {
     service,
     writer: `Bearer ${tokens.writer}`,

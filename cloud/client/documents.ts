@@ -464,9 +464,9 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
           const failure = toCloudFailure(error, 'unavailable')
           // Anything else is the service's refusal; a session the service ended (the account disabled, say) is one
           // too, and the account's store stays current until this run is over, so the rollback lands there.
-          if (isNetworkFailure(failure)) {
+          if (isWorthResending(failure)) {
             for (const entry of this.waiting.values()) entry.ticket.hasWaited = true
-            this.scheduleRetry()
+            this.scheduleRetry(failure.retryAfterMs)
             return
           }
           this.refuse(next, failure)
@@ -507,10 +507,10 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     }
   }
 
-  private scheduleRetry(): void {
+  private scheduleRetry(atLeastMs = 0): void {
     if (this.isClosed || this.retryTimer) return
     const { min, max } = this.retryDelayMs
-    const delay = Math.min(max, min * 2 ** this.retryAttempts)
+    const delay = Math.max(atLeastMs, Math.min(max, min * 2 ** this.retryAttempts))
     this.retryAttempts++
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null
@@ -667,6 +667,11 @@ function isNetworkFailure(failure: CloudFailure): boolean {
     failure.code === 'deadline-exceeded' ||
     failure.code === 'auth/network-request-failed'
   )
+}
+
+/** A write refused only for the moment (too many at once) waits like one that found no network. */
+function isWorthResending(failure: CloudFailure): boolean {
+  return isNetworkFailure(failure) || failure.retryAfterMs !== undefined
 }
 
 const QUEUE_LOCK = 'brevanto-cloud-write-queue'

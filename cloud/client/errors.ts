@@ -24,11 +24,14 @@ const CODES: ReadonlySet<string> = new Set<CloudErrorCode>([
 /** The one error class the SDK rejects with; screens decide on `code`. */
 export class CloudError extends Error implements CloudFailure {
   readonly code: CloudErrorCode
+  readonly retryAfterMs?: number
 
-  constructor(code: CloudErrorCode, message: string) {
+  /** `retryAfterMs`: the refusal is of the moment (a rate), and the same request may come again after it. */
+  constructor(code: CloudErrorCode, message: string, retryAfterMs?: number) {
     super(message)
     this.name = 'CloudError'
     this.code = code
+    if (retryAfterMs !== undefined) this.retryAfterMs = retryAfterMs
   }
 }
 

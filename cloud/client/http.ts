@@ -60,9 +60,13 @@ export async function callService<T>(options: HttpOptions, call: HttpCall): Prom
     clearTimeout(timer)
   }
   if (response.ok && payload !== undefined) return payload as T
-  const failure = payload as { code?: unknown; message?: unknown } | undefined
+  const failure = payload as { code?: unknown; message?: unknown; retryAfterMs?: unknown } | undefined
   const code = isCloudErrorCode(failure?.code) ? failure.code : response.status >= 500 ? 'unavailable' : 'internal'
   const message =
     typeof failure?.message === 'string' ? failure.message : `The cloud service answered ${response.status}`
-  throw new CloudError(code, message)
+  const retryAfterMs =
+    typeof failure?.retryAfterMs === 'number' && Number.isFinite(failure.retryAfterMs) && failure.retryAfterMs >= 0
+      ? failure.retryAfterMs
+      : undefined
+  throw new CloudError(code, message, retryAfterMs)
 }

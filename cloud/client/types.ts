@@ -55,6 +55,8 @@ export type CloudErrorCode =
 /** An error of the SDK: decide on `code`; `message` is for people. */
 export interface CloudFailure extends Error {
   readonly code: CloudErrorCode
+  /** Set on a refusal of the moment (too many commits at once): the same request may be sent again after it. */
+  readonly retryAfterMs?: number
 }
 
 // ---------------------------------------------------------------------------

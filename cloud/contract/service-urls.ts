@@ -1,4 +1,5 @@
 import type { ServiceUrls } from '../client/cloud'
+import type { CloudSettings } from '../client/types'
 import type { TestCloud } from '../server/test-cloud'
 
 /** The addresses of a test cloud on its free ports, for `createCloud`'s `urls` option. */
@@ -10,4 +11,15 @@ export function testCloudUrls(service: TestCloud): ServiceUrls {
     functions: service.origins.functions,
     files: service.origins.files,
   }
+}
+
+/** The client settings of a test cloud reached on the loopback through `testCloudUrls`. */
+export const TEST_CLOUD_SETTINGS: CloudSettings = {
+  apiKey: 'test',
+  authDomain: '127.0.0.1',
+  projectId: 'brevanto-test',
+  appId: 'test',
+  storageBucket: 'test',
+  useEmulator: true,
+  emulatorHost: '127.0.0.1',
 }

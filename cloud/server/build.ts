@@ -8,6 +8,7 @@ import { setUpAuth, type AuthSettings, type AuthSetup } from './auth/auth-setup'
 import { allowOrigins, DEFAULT_ALLOWED_ORIGINS } from './cors'
 import { WRITE_ID_RETENTION_MS } from './database/commit'
 import { documentRoutes } from './database/document-routes'
+import type { CommitRateLimit } from './database/commit-rate'
 import type { HospitalQuotas } from './database/hospital-quotas'
 import { serveListenSocket, type ListenerLimits, type UpgradeHandler } from './database/listen-socket'
 import { ListenerHub } from './database/listener-hub'
@@ -86,6 +87,8 @@ export interface CloudOptions {
   readonly quotas?: HospitalQuotas
   /** Listeners per account and connections per client address; generous defaults. */
   readonly listenerLimits?: ListenerLimits
+  /** Commits per account; generous defaults. */
+  readonly commitRate?: CommitRateLimit
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
   /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
@@ -239,7 +242,14 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
     const seeded = await seedDemoHospital(operatorDeps, { password: options.demo.password })
     apps.auth.log.info({ hospitalId: seeded.hospitalId, accounts: seeded.emails.length }, 'demo hospital seeded')
   }
-  await apps.database.register(documentRoutes, { storage, verifyIdToken, rights, quotas: options.quotas })
+  await apps.database.register(documentRoutes, {
+    storage,
+    verifyIdToken,
+    rights,
+    quotas: options.quotas,
+    commitRate: options.commitRate,
+    now,
+  })
   const upgradeDatabase = serveListenSocket(apps.database, {
     hub: listeners,
     verifyIdToken,

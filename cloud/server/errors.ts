@@ -51,12 +51,19 @@ export const HTTP_STATUS: Readonly<Record<CloudErrorCode, number>> = {
 export interface ErrorBody {
   readonly code: CloudErrorCode
   readonly message: string
+  /** A refusal of the moment: the same request may come again after this long. */
+  readonly retryAfterMs?: number
 }
 
 /** The body and status for anything thrown by a route; unknown failures become `internal` without detail. */
 export function errorReply(error: unknown): { status: number; body: ErrorBody } {
-  if (error instanceof CloudError)
-    return { status: HTTP_STATUS[error.code], body: { code: error.code, message: error.message } }
+  if (error instanceof CloudError) {
+    const { code, message, retryAfterMs } = error
+    return {
+      status: HTTP_STATUS[code],
+      body: retryAfterMs === undefined ? { code, message } : { code, message, retryAfterMs },
+    }
+  }
   const fastifyError = error as Partial<FastifyError> | null
   if (fastifyError?.validation) {
     return {

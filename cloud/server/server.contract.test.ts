@@ -5,7 +5,6 @@ import { createCloud, type NetworkCloud } from '../client/cloud'
 import { newId } from '../client/ids'
 import { IndexedDbLocalStore } from '../client/indexeddb-store'
 import type { LocalStore } from '../client/local-store'
-import type { CloudSettings } from '../client/types'
 import { createMemoryStorage } from '../memory/memory-cloud'
 import { registerCloudContractTests, type CloudUnderTest, type TestClient } from '../contract/cloud-contract'
 import { createNetworkSwitch } from '../contract/network-switch'
@@ -13,17 +12,9 @@ import type { FetchLike } from '../client/http'
 import { OPEN_RIGHTS } from '../contract/open-rights'
 import { makeTestCertificate, type TestCertificate } from './test-certificate'
 import { makeTestClock, startTestCloud, type TestCloud } from './test-cloud'
-import { testCloudUrls } from '../contract/service-urls'
+import { TEST_CLOUD_SETTINGS, testCloudUrls } from '../contract/service-urls'
 
-const SETTINGS: CloudSettings = {
-  apiKey: 'test',
-  authDomain: '127.0.0.1',
-  projectId: 'brevanto-test',
-  appId: 'test',
-  storageBucket: 'test',
-  useEmulator: true,
-  emulatorHost: '127.0.0.1',
-}
+const SETTINGS = TEST_CLOUD_SETTINGS
 
 interface ServiceForm {
   readonly makeStore?: () => LocalStore

@@ -4,6 +4,7 @@ import { createSecureContext } from 'node:tls'
 import { DEFAULT_LIMITS } from './auth/auth-service'
 import { CloudSetupError, DEFAULT_PORTS, type CloudOptions, type TlsCredentials } from './build'
 import { DEFAULT_ALLOWED_ORIGINS } from './cors'
+import { DEFAULT_COMMIT_RATE, type CommitRateLimit } from './database/commit-rate'
 import { DEFAULT_HOSPITAL_QUOTAS, type HospitalQuotas } from './database/hospital-quotas'
 import { DEFAULT_LISTENER_LIMITS, type ListenerLimits } from './database/listen-socket'
 import { DEFAULT_DEMO_PASSWORD } from './seed/demo-hospital'
@@ -97,6 +98,12 @@ function listenerLimits(env: Environment): ListenerLimits {
   }
 }
 
+function commitRate(env: Environment): CommitRateLimit {
+  const perSecond = wholeNumber(env, 'BREVANTO_CLOUD_MAX_COMMITS_PER_SECOND')
+  // The burst follows the rate: ten seconds' worth.
+  return perSecond === undefined ? DEFAULT_COMMIT_RATE : { perSecond, burst: perSecond * 10 }
+}
+
 function hospitalQuotas(env: Environment): HospitalQuotas {
   return {
     documents: wholeNumber(env, 'BREVANTO_CLOUD_HOSPITAL_MAX_DOCUMENTS') ?? DEFAULT_HOSPITAL_QUOTAS.documents,
@@ -136,6 +143,7 @@ export function readServiceSettings(env: Environment, overrides: { dataFolder?: 
     synchronous: env.BREVANTO_CLOUD_SYNCHRONOUS === 'normal' ? 'normal' : 'full',
     quotas: hospitalQuotas(env),
     listenerLimits: listenerLimits(env),
+    commitRate: commitRate(env),
     auth: {
       smtpUrl: given(env, 'BREVANTO_SMTP_URL'),
       mailFrom: given(env, 'BREVANTO_MAIL_FROM'),

@@ -93,6 +93,7 @@ export interface TestCloudOptions {
   /** Lowered quotas, so that a test fills a hospital in a few writes. */
   readonly quotas?: CloudOptions['quotas']
   readonly listenerLimits?: CloudOptions['listenerLimits']
+  readonly commitRate?: CloudOptions['commitRate']
 }
 
 /** Starts the services on free loopback ports (four, or one for the one-address form) over a temporary data folder. */
@@ -114,6 +115,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     rights: options.rights,
     quotas: options.quotas,
     listenerLimits: options.listenerLimits,
+    commitRate: options.commitRate,
   })
   const operator: TestOperator = {
     setDocument: (path, data) => cloud.storage.transaction((txn) => txn.putDocument(path, data)),

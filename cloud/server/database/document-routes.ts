@@ -15,6 +15,7 @@ import {
 } from './commit'
 import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
 import { loadAccess, narrowProjection, permissionDenied, readCollection, readDocument } from './rules'
+import { CommitRate, DEFAULT_COMMIT_RATE, type CommitRateLimit } from './commit-rate'
 import type { HospitalQuotas } from './hospital-quotas'
 import type { Rights } from './table-rights'
 import { decodeValue, decodeWriteData } from './value-encoding'
@@ -26,6 +27,10 @@ export interface DocumentRoutesOptions {
   readonly rights?: Rights
   /** How much each hospital may keep; generous defaults (`hospital-quotas.ts`). */
   readonly quotas?: HospitalQuotas
+  /** Commits per account (`commit-rate.ts`). */
+  readonly commitRate?: CommitRateLimit
+  /** The service clock, for the commit rate. */
+  readonly now?: () => number
 }
 
 /** The most conditions in one query. */
@@ -169,8 +174,9 @@ function decodeWrite(write: WriteBody, index: number): WriteOperation {
 /** Reading documents, querying collections and committing writes (docs/cloud-protocol.md, Database). */
 export async function documentRoutes(
   app: FastifyInstance,
-  { storage, verifyIdToken, rights, quotas }: DocumentRoutesOptions,
+  { storage, verifyIdToken, rights, quotas, commitRate = DEFAULT_COMMIT_RATE, now = Date.now }: DocumentRoutesOptions,
 ) {
+  const rate = new CommitRate(commitRate, now)
   const commits = new CommitQueue(storage)
   app.get('/v1/documents/*', async (request) => {
     const path = pathFromUrl(request.raw.url ?? '', '/v1/documents/')
@@ -208,6 +214,7 @@ export async function documentRoutes(
       try {
         const writes = request.body.writes.map(decodeWrite)
         const caller = await requireCaller(request, verifyIdToken)
+        rate.take(caller.uid)
         const result = await commitWrites(
           storage,
           caller.uid,
