@@ -135,7 +135,7 @@ export const fr: KeyedBlock = {
   'patients.clear_all': 'Tout effacer',
   'patients.discharged': 'Sorti',
   'patients.no_observations': 'Aucune observation',
-  'patients.created': 'Créé',
+  'patients.created': 'Date de création',
   'patients.not_provided': 'Non renseigné',
   'patients.unknown': 'Inconnu',
   'patients.years': 'ans',
