@@ -411,7 +411,7 @@ export default {
   'External Transfer': 'Transfert externe',
   'External Transfers': 'Transferts externes',
   'Extra Large': 'Très grande',
-  Failed: 'Échec',
+  Failed: 'Échoué',
   'Failed to clear cache.': 'Impossible de vider le cache.',
   'Failed to collect sample': "Impossible d'effectuer le prélèvement",
   'Failed to download the report. Please try again.': 'Impossible de télécharger le rapport. Réessayez.',
