@@ -608,7 +608,7 @@ export default {
   'Main Blood Bank': 'Κεντρική τράπεζα αίματος',
   Maintenance: 'Συντήρηση',
   Male: 'Άνδρας',
-  'Manage medical staff and schedules': 'Διαχείριση ιατρικού προσωπικού και προγραμμάτων',
+  'Manage medical staff and schedules': 'Διαχείριση ιατρικού προσωπικού και ωραρίων',
   'Manage your recent alerts and updates': 'Διαχείριση πρόσφατων ειδοποιήσεων και ενημερώσεων',
   Manufacturer: 'Παρασκευαστής',
   'Manufacturer:': 'Παρασκευαστής:',
