@@ -19,4 +19,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'fr',
   'el',
   'fil',
+  'fa',
 ]
