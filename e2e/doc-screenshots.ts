@@ -39,6 +39,7 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'fr-dashboard', screen: 'dashboard', language: 'fr', theme: 'light' },
   { name: 'el-dashboard', screen: 'dashboard', language: 'el', theme: 'light' },
   { name: 'fil-dashboard', screen: 'dashboard', language: 'fil', theme: 'light' },
+  { name: 'fa-dashboard', screen: 'dashboard', language: 'fa', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
 ]
 
