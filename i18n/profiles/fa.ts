@@ -1,5 +1,19 @@
 import type { LanguageProfile } from './language-profile'
 
+const NON_JOINER = '\u200c'
+const LATIN_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'
+// The non-joiner only ever stands between two Persian letters, after one that joins to the left. These pairs
+// refuse it beside a space, a mark, a digit or a Latin letter, doubled, and after a letter that never joins
+// (alef, dal, re, ze, waw and their like write the suffix solid: فیلترها, لغوشده).
+const MISPLACED_NON_JOINER: readonly string[] = [
+  ...[...` .,:;!?()/-*+|"'«»،؛؟…·•٫٪0123456789۰۱۲۳۴۵۶۷۸۹${LATIN_LETTERS}`].flatMap((neighbour) => [
+    neighbour + NON_JOINER,
+    NON_JOINER + neighbour,
+  ]),
+  ...[...'اآأإدذرزژوؤ'].map((letter) => letter + NON_JOINER),
+  NON_JOINER + NON_JOINER,
+]
+
 export const profile: LanguageProfile = {
   code: 'fa',
   language: 'Persian',
@@ -119,9 +133,11 @@ export const profile: LanguageProfile = {
       '\u0654',
       ...['\u064c', '\u064d', '\u064e', '\u064f', '\u0650', '\u0651', '\u0652'],
       ...['٠', '١', '٢', '٣', '٤', '٥', '٦', '٧', '٨', '٩'],
+      ...MISPLACED_NON_JOINER,
     ],
     // The zero-width non-joiner separates a suffix or second element from a letter that would join it (می‌شود,
-    // نوبت‌ها, تکمیل‌شده); the quoted entries above carry it where the orthography needs it.
+    // نوبت‌ها, تکمیل‌شده); the quoted entries above carry it where the orthography needs it, and the pairs above
+    // refuse it where Persian does not write it.
     allowedCharacters: ['\u200c'],
     fullyPaidLeadingSpace: true,
   },
