@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { compareIds, runQueryOver } from '../../client/document-values'
+import { compareIds, matchesQuery, runQueryOver } from '../../client/document-values'
 import type { CollectionQuery, DocumentData } from '../../client/types'
 import { decodeFields, encodeFields, encodedSize } from '../database/value-encoding'
 import { CloudError } from '../errors'
 import { installHospitalUsage } from './hospital-usage'
+import { afterCursorSql, keyColumns, type PageSize, type QueryCursor } from './query-pages'
 import { QueryIndexes } from './query-indexes'
 import { collectionGroup, planSqlQuery, registerOrderKey, selectSql } from './sql-query'
 import type {
@@ -15,6 +16,8 @@ import type {
   DocumentChangeRecord,
   SqlHandle,
   SqlParams,
+  SqlValue,
+  QueryPageResult,
   Storage,
   StorageCondition,
   StorageOptions,
@@ -171,6 +174,57 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
     const documents = rows.map(toDocument)
     // What SQL could not judge exactly is judged here, in the same order.
     return plan.isExact ? documents : runQueryOver(query, documents)
+  }
+
+  /**
+   * One page of a query's documents from a cursor on, read row by row so that nothing beyond the page is held: as
+   * many as the page size allows (at least one), and the cursor of the next page when more remain.
+   */
+  const queryPage = (query: CollectionQuery, after: QueryCursor | null, size: PageSize): QueryPageResult => {
+    const plan = planSqlQuery(query)
+    indexes.use(collectionGroup(query.collection), plan.keyFields)
+    const taken = after?.taken ?? 0
+    const wanted = Math.min(size.maxRows, query.limit === undefined ? Infinity : query.limit - taken)
+    if (wanted <= 0) return { documents: [], next: null }
+    if (!plan.orderBy) {
+      // An order SQL cannot give (a field name it cannot index): the whole result, cut at the cursor.
+      const all = runQuery(query)
+      const start = after ? all.findIndex((document) => document.id === after.id) + 1 : 0
+      const documents = all.slice(start, start + wanted)
+      const isMore = start + documents.length < all.length
+      return {
+        documents,
+        next: isMore ? { keys: [], id: documents.at(-1)!.id, taken: taken + documents.length } : null,
+      }
+    }
+    const cursor = after ? afterCursorSql(query, after) : null
+    const where = cursor ? `${plan.where} AND ${cursor.sql}` : plan.where
+    const params = [...plan.params, ...(cursor?.params ?? [])] as SqlValue[]
+    const rows = prepare(`SELECT *${keyColumns(query)} FROM documents ${where} ${plan.orderBy}`).iterate(...params)
+    const documents: StoredDocument[] = []
+    let last: Record<string, unknown> | null = null
+    let bytes = 0
+    let isMore = false
+    try {
+      for (const row of rows as Iterable<DocumentRow & Record<string, unknown>>) {
+        const document = toDocument(row)
+        if (!plan.isExact && !matchesQuery(query, document.path, document.data)) continue
+        if (documents.length >= wanted || (documents.length > 0 && bytes + row.data.length > size.maxBytes)) {
+          isMore = true
+          break
+        }
+        documents.push(document)
+        bytes += row.data.length
+        last = row
+      }
+    } finally {
+      // A statement read only in part stays busy until it is closed.
+      rows.return?.()
+    }
+    const atLimit = query.limit !== undefined && taken + documents.length >= query.limit
+    if (!isMore || atLimit || !last) return { documents, next: null }
+    const keys = (query.orderBy ?? []).map((_order, index) => (last![`k${index}`] as Buffer).toString('hex'))
+    return { documents, next: { keys, id: last.id as string, taken: taken + documents.length } }
   }
 
   const countQuery = (query: CollectionQuery): number => {
@@ -368,6 +422,7 @@ export function openSqliteStorage(options: StorageOptions & { onFeedError?: (err
     getDocument: readDocument,
     queryCollection,
     runQuery,
+    queryPage,
     countQuery,
     queryIndexes: () => indexes.list(),
     buildPendingIndexes: () => indexes.buildPending(),

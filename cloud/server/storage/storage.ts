@@ -1,5 +1,6 @@
 import type { CollectionQuery, DocumentData, QueryCondition } from '../../client/types'
 import type { QueryIndex } from './query-indexes'
+import type { PageSize, QueryCursor } from './query-pages'
 
 /**
  * The narrow storage of the Brevanto cloud. `sqlite-storage.ts` implements it on one SQLite file;
@@ -79,6 +80,12 @@ export interface StoredFile {
 /** One condition of a collection query; the same shape as the SDK's (`__name__` is the document id). */
 export type StorageCondition = QueryCondition
 
+/** One page of a query and where the next one starts (null after the last). */
+export interface QueryPageResult {
+  readonly documents: StoredDocument[]
+  readonly next: QueryCursor | null
+}
+
 // ---------------------------------------------------------------------------
 // Transactions
 
@@ -128,7 +135,8 @@ export interface StorageTransaction {
 }
 
 /** What one member of a group of commits came to. */
-export type GroupMemberOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown }
+export type GroupMemberOutcome<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown }
 
 // ---------------------------------------------------------------------------
 // Raw SQL for owners of their own tables
@@ -169,6 +177,8 @@ export interface Storage {
   getDocument(path: string): StoredDocument | null
   queryCollection(collection: string, conditions: readonly StorageCondition[]): StoredDocument[]
   runQuery(query: CollectionQuery): StoredDocument[]
+  /** One page of a query's documents after a cursor (from the start without one), and the next page's cursor. */
+  queryPage(query: CollectionQuery, after: QueryCursor | null, size: PageSize): QueryPageResult
   countQuery(query: CollectionQuery): number
   /** The indexes that queries have asked for, made or still being made (`query-indexes.ts`). */
   queryIndexes(): QueryIndex[]
