@@ -122,10 +122,22 @@ export class WireDocumentRemote implements DocumentRemote {
     return decodeDocument(answer.document, answer.seq ?? 0)
   }
 
+  /** The whole answer, read page by page as the service hands it out. */
   async runQuery(query: CollectionQuery): Promise<StoredDocument[]> {
-    const answer = await this.call<{ seq?: number; documents?: unknown }>('POST', '/v1/query', encodeQuery(query))
-    if (!Array.isArray(answer.documents)) throw new CloudError('internal', 'Malformed query answer')
-    return answer.documents.map((doc) => decodeDocument(doc, answer.seq ?? 0))
+    const documents: StoredDocument[] = []
+    let pageToken: string | undefined
+    do {
+      const body = { ...encodeQuery(query), paged: true, ...(pageToken === undefined ? {} : { pageToken }) }
+      const answer = await this.call<{ seq?: number; documents?: unknown; nextPageToken?: unknown }>(
+        'POST',
+        '/v1/query',
+        body,
+      )
+      if (!Array.isArray(answer.documents)) throw new CloudError('internal', 'Malformed query answer')
+      for (const doc of answer.documents) documents.push(decodeDocument(doc, answer.seq ?? 0))
+      pageToken = typeof answer.nextPageToken === 'string' ? answer.nextPageToken : undefined
+    } while (pageToken !== undefined)
+    return documents
   }
 
   async runCount(query: CollectionQuery): Promise<number> {

@@ -9,6 +9,7 @@ import { allowOrigins, DEFAULT_ALLOWED_ORIGINS } from './cors'
 import { WRITE_ID_RETENTION_MS } from './database/commit'
 import { documentRoutes } from './database/document-routes'
 import type { CommitRateLimit } from './database/commit-rate'
+import type { PageSize } from './storage/query-pages'
 import type { HospitalQuotas } from './database/hospital-quotas'
 import { serveListenSocket, type ListenerLimits, type UpgradeHandler } from './database/listen-socket'
 import { ListenerHub } from './database/listener-hub'
@@ -89,6 +90,8 @@ export interface CloudOptions {
   readonly listenerLimits?: ListenerLimits
   /** Commits per account; generous defaults. */
   readonly commitRate?: CommitRateLimit
+  /** How much one answer of a query carries; tests lower it to read results in pages. */
+  readonly pageSize?: PageSize
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
   /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
@@ -249,6 +252,7 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
     quotas: options.quotas,
     commitRate: options.commitRate,
     now,
+    pageSize: options.pageSize,
   })
   const upgradeDatabase = serveListenSocket(apps.database, {
     hub: listeners,

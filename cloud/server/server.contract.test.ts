@@ -52,6 +52,8 @@ async function startService(form: ServiceForm = {}): Promise<CloudUnderTest> {
     singleOrigin: form.singleOriginTls !== undefined,
     tls: form.singleOriginTls,
     rights: OPEN_RIGHTS,
+    // Small pages, so that every query of the suite with more than a few rows is read page by page.
+    pageSize: { maxRows: 3, maxBytes: 64 * 1024 },
   })
   const clients: NetworkCloud[] = []
   const wire = clientSettings(service, form)

@@ -94,6 +94,7 @@ export interface TestCloudOptions {
   readonly quotas?: CloudOptions['quotas']
   readonly listenerLimits?: CloudOptions['listenerLimits']
   readonly commitRate?: CloudOptions['commitRate']
+  readonly pageSize?: CloudOptions['pageSize']
 }
 
 /** Starts the services on free loopback ports (four, or one for the one-address form) over a temporary data folder. */
@@ -116,6 +117,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     quotas: options.quotas,
     listenerLimits: options.listenerLimits,
     commitRate: options.commitRate,
+    pageSize: options.pageSize,
   })
   const operator: TestOperator = {
     setDocument: (path, data) => cloud.storage.transaction((txn) => txn.putDocument(path, data)),

@@ -474,3 +474,41 @@ describe('the storage quota of a hospital', () => {
     expect(usage).toMatch(/^h1 {2}20 records \(100\.0%\) {2}\d+ bytes/m)
   })
 })
+
+describe('answers in pages', () => {
+  it('hands a large answer out page by page to a client that asks so, and refuses it whole to one that does not', async () => {
+    await cloud.close()
+    cloud = await startTestCloud({
+      accounts: ACTOR_UIDS,
+      seed: twoHospitals(),
+      now: clock.now,
+      rights: openRights('patients', 'beds', 'items'),
+      pageSize: { maxRows: 2, maxBytes: 1 << 20 },
+    })
+    nurse = await cloud.operator.authHeader(ACTORS.nurse)
+    const items = 'hospitals/h1/items'
+    await commit([1, 2, 3, 4, 5].map((n) => ({ kind: 'set', path: `${items}/i${n}`, data: { n } })))
+    const ask = (body: object) =>
+      cloud.cloud.database.inject({
+        method: 'POST',
+        url: '/v1/query',
+        headers: nurse,
+        payload: { collection: items, ...body },
+      })
+    const order = { orderBy: [{ field: 'n', direction: 'desc' }] }
+    expect((await ask(order)).json()).toMatchObject({ code: 'resource-exhausted' })
+    const seen: number[] = []
+    let pageToken: string | undefined
+    do {
+      const answer = (await ask({ ...order, paged: true, ...(pageToken ? { pageToken } : {}) })).json()
+      seen.push(...answer.documents.map((document: { data: { n: number } }) => document.data.n))
+      pageToken = answer.nextPageToken
+    } while (pageToken)
+    expect(seen).toEqual([5, 4, 3, 2, 1])
+    // An answer that fits one page needs no pages.
+    expect((await ask({ ...order, limit: 2 })).json().documents).toHaveLength(2)
+    expect((await ask({ ...order, paged: true, pageToken: 'forged' })).json()).toMatchObject({
+      code: 'invalid-argument',
+    })
+  })
+})

@@ -15,6 +15,7 @@ import {
 } from './commit'
 import { parseCollectionTarget, parseDocumentTarget, pathFromUrl } from './paths'
 import { loadAccess, narrowProjection, permissionDenied, readCollection, readDocument } from './rules'
+import { decodeCursor, DEFAULT_PAGE_SIZE, encodeCursor, type PageSize } from '../storage/query-pages'
 import { CommitRate, DEFAULT_COMMIT_RATE, type CommitRateLimit } from './commit-rate'
 import type { HospitalQuotas } from './hospital-quotas'
 import type { Rights } from './table-rights'
@@ -31,6 +32,8 @@ export interface DocumentRoutesOptions {
   readonly commitRate?: CommitRateLimit
   /** The service clock, for the commit rate. */
   readonly now?: () => number
+  /** How much one answer of a query carries (`query-pages.ts`). */
+  readonly pageSize?: PageSize
 }
 
 /** The most conditions in one query. */
@@ -69,6 +72,9 @@ export const queryBodySchema = {
     limit: { type: 'number' },
     select: { type: 'array', items: { type: 'string' } },
     count: { type: 'boolean' },
+    // A client that reads answers in pages says so; the token of a page after the first comes from the one before.
+    paged: { type: 'boolean' },
+    pageToken: { type: 'string', maxLength: 20_000 },
   },
 } as const
 
@@ -113,6 +119,8 @@ export interface QueryBody {
   limit?: number
   select?: string[]
   count?: boolean
+  paged?: boolean
+  pageToken?: string
 }
 
 interface WriteBody {
@@ -174,7 +182,15 @@ function decodeWrite(write: WriteBody, index: number): WriteOperation {
 /** Reading documents, querying collections and committing writes (docs/cloud-protocol.md, Database). */
 export async function documentRoutes(
   app: FastifyInstance,
-  { storage, verifyIdToken, rights, quotas, commitRate = DEFAULT_COMMIT_RATE, now = Date.now }: DocumentRoutesOptions,
+  {
+    storage,
+    verifyIdToken,
+    rights,
+    quotas,
+    commitRate = DEFAULT_COMMIT_RATE,
+    now = Date.now,
+    pageSize = DEFAULT_PAGE_SIZE,
+  }: DocumentRoutesOptions,
 ) {
   const rate = new CommitRate(commitRate, now)
   const commits = new CommitQueue(storage)
@@ -193,6 +209,10 @@ export async function documentRoutes(
   app.post<{ Body: QueryBody }>('/v1/query', { schema: { body: queryBodySchema } }, async (request) => {
     const query = decodeQuery(request.body)
     const target = parseCollectionTarget(query.collection)
+    const { paged, pageToken } = request.body
+    if (pageToken !== undefined && paged !== true)
+      throw new CloudError('invalid-argument', 'A page token needs "paged"')
+    const after = pageToken === undefined ? null : decodeCursor(pageToken)
     const caller = await requireCaller(request, verifyIdToken)
     // One transaction, so that the rights and the rows are read at the same commit.
     return storage.transaction((txn) => {
@@ -200,8 +220,15 @@ export async function documentRoutes(
       if (!read.allowed) throw permissionDenied(read.refusal)
       if (request.body.count === true) return { seq: txn.seq - 1, count: txn.countQuery(query) }
       const projection = narrowProjection(read.projection, query)
-      const documents = txn.runQuery(query).map((document) => toWireDocument(document, projection))
-      return { seq: txn.seq - 1, documents }
+      // At most a page is read and sent; the client asks for the next one with its token.
+      const page = storage.queryPage(query, after, pageSize)
+      if (page.next && paged !== true) {
+        throw new CloudError('resource-exhausted', 'The answer is larger than one page; this client cannot read it')
+      }
+      const documents = page.documents.map((document) => toWireDocument(document, projection))
+      return page.next
+        ? { seq: txn.seq - 1, documents, nextPageToken: encodeCursor(page.next) }
+        : { seq: txn.seq - 1, documents }
     })
   })
 
