@@ -12,15 +12,26 @@ let clock: TestClock
 let nurse: Record<string, string>
 let writeCount = 0
 
-beforeEach(async () => {
-  clock = makeTestClock('2026-01-05T10:00:00Z')
+async function startWith(settings: Partial<Parameters<typeof startTestCloud>[0]> = {}) {
   cloud = await startTestCloud({
     accounts: ACTOR_UIDS,
     seed: twoHospitals(),
     now: clock.now,
     rights: openRights('patients', 'beds', 'items'),
+    ...settings,
   })
   nurse = await cloud.operator.authHeader(ACTORS.nurse)
+}
+
+/** The same cloud again with lowered limits, for the tests of one limit. */
+async function restartWith(settings: Partial<Parameters<typeof startTestCloud>[0]>) {
+  await cloud.close()
+  await startWith(settings)
+}
+
+beforeEach(async () => {
+  clock = makeTestClock('2026-01-05T10:00:00Z')
+  await startWith()
 })
 afterEach(() => cloud.close())
 
@@ -433,15 +444,7 @@ describe('field names that look like tags', () => {
 
 describe('the storage quota of a hospital', () => {
   it('refuses a commit that grows a full hospital, whole, and lets it make room; other hospitals go on', async () => {
-    await cloud.close()
-    cloud = await startTestCloud({
-      accounts: ACTOR_UIDS,
-      seed: twoHospitals(),
-      now: clock.now,
-      rights: openRights('patients', 'beds', 'items'),
-      quotas: { documents: 20, bytes: 20_000 },
-    })
-    nurse = await cloud.operator.authHeader(ACTORS.nurse)
+    await restartWith({ quotas: { documents: 20, bytes: 20_000 } })
     const set = (id: string, data: object, hospital = 'h1') => ({
       kind: 'set',
       path: `hospitals/${hospital}/patients/${id}`,
@@ -477,15 +480,7 @@ describe('the storage quota of a hospital', () => {
 
 describe('answers in pages', () => {
   it('hands a large answer out page by page to a client that asks so, and refuses it whole to one that does not', async () => {
-    await cloud.close()
-    cloud = await startTestCloud({
-      accounts: ACTOR_UIDS,
-      seed: twoHospitals(),
-      now: clock.now,
-      rights: openRights('patients', 'beds', 'items'),
-      pageSize: { maxRows: 2, maxBytes: 1 << 20 },
-    })
-    nurse = await cloud.operator.authHeader(ACTORS.nurse)
+    await restartWith({ pageSize: { maxRows: 2, maxBytes: 1 << 20 } })
     const items = 'hospitals/h1/items'
     await commit([1, 2, 3, 4, 5].map((n) => ({ kind: 'set', path: `${items}/i${n}`, data: { n } })))
     const ask = (body: object) =>
