@@ -31,6 +31,8 @@ export interface WireDocumentsOptions {
 interface OpenTarget {
   readonly target: ListenTarget
   readonly handlers: RemoteListenHandlers
+  /** The parts of a first snapshot that came so far, while the service says more follow. */
+  firstParts?: StoredDocument[]
 }
 
 type Incoming =
@@ -41,6 +43,8 @@ type Incoming =
       targetId: number
       seq: number
       initial: boolean
+      /** Set on every part of a first snapshot but the last. */
+      more?: boolean
       changes: Array<{ type: string; document: unknown }>
     }
   | { type: 'error'; targetId?: number; code?: string; message?: string }
@@ -242,7 +246,11 @@ export class WireDocumentRemote implements DocumentRemote {
         this.isAuthenticated = true
         this.attempts = 0
         this.startKeepAlive()
-        for (const [targetId, open] of this.targets) this.sendListen(targetId, open.target)
+        for (const [targetId, open] of this.targets) {
+          // Parts of a first snapshot from a connection that broke off are not the start of the new one.
+          open.firstParts = undefined
+          this.sendListen(targetId, open.target)
+        }
         this.setOnline(true)
         return
       case 'pong':
@@ -272,7 +280,13 @@ export class WireDocumentRemote implements DocumentRemote {
         document: decodeDocument(change.document, seq),
       }))
       if (message.initial) {
-        const documents = changes.map((change) => change.document)
+        const documents = open.firstParts ?? []
+        for (const change of changes) documents.push(change.document)
+        if (message.more === true) {
+          open.firstParts = documents
+          return
+        }
+        open.firstParts = undefined
         // A document target that does not exist is answered with no entry: it is missing as of `seq`.
         if (open.target.kind === 'document' && documents.length === 0) {
           documents.push({ path: open.target.path, data: null, version: seq })

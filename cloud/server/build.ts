@@ -12,7 +12,7 @@ import type { CommitRateLimit } from './database/commit-rate'
 import type { PageSize } from './storage/query-pages'
 import type { HospitalQuotas } from './database/hospital-quotas'
 import { serveListenSocket, type ListenerLimits, type UpgradeHandler } from './database/listen-socket'
-import { ListenerHub } from './database/listener-hub'
+import { DEFAULT_LISTENER_SIZES, ListenerHub } from './database/listener-hub'
 import { replyToClientError, replyToFrameworkError, replyWithCloudErrors } from './errors'
 import type { Rights } from './database/table-rights'
 import { fileRoutes } from './files/file-routes'
@@ -90,8 +90,10 @@ export interface CloudOptions {
   readonly listenerLimits?: ListenerLimits
   /** Commits per account; generous defaults. */
   readonly commitRate?: CommitRateLimit
-  /** How much one answer of a query carries; tests lower it to read results in pages. */
+  /** How much one answer of a query (or one part of a listener's first snapshot) carries. */
   readonly pageSize?: PageSize
+  /** The most documents one listener may follow (`BREVANTO_CLOUD_MAX_LISTENER_DOCUMENTS`). */
+  readonly maxListenerDocuments?: number
   /** Mail, reset page and sign-in limits of the authentication service. */
   readonly auth?: AuthSettings
   /** Seed the demo hospital, with this password for every account, when the database is empty (the embedded cloud). */
@@ -236,7 +238,15 @@ export async function buildCloud(options: CloudOptions): Promise<BuiltCloud> {
   const authSetup = setUpAuth(context, options.auth)
   const verifyIdToken = authSetup.verifyIdToken
   const { rights } = options
-  const listeners = new ListenerHub(storage, (reason) => apps.database.log.info({ reason }, 'listener refused'), rights)
+  const listeners = new ListenerHub(
+    storage,
+    (reason) => apps.database.log.info({ reason }, 'listener refused'),
+    rights,
+    {
+      page: options.pageSize ?? DEFAULT_LISTENER_SIZES.page,
+      maxDocuments: options.maxListenerDocuments ?? DEFAULT_LISTENER_SIZES.maxDocuments,
+    },
+  )
 
   await apps.auth.register(async (app) => authSetup.authRoutes(app))
   const operatorDeps = { storage, auth: authSetup.service, now, newId: context.newId, quotas: options.quotas }

@@ -144,6 +144,7 @@ export function readServiceSettings(env: Environment, overrides: { dataFolder?: 
     quotas: hospitalQuotas(env),
     listenerLimits: listenerLimits(env),
     commitRate: commitRate(env),
+    maxListenerDocuments: wholeNumber(env, 'BREVANTO_CLOUD_MAX_LISTENER_DOCUMENTS'),
     auth: {
       smtpUrl: given(env, 'BREVANTO_SMTP_URL'),
       mailFrom: given(env, 'BREVANTO_MAIL_FROM'),

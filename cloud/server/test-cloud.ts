@@ -95,6 +95,7 @@ export interface TestCloudOptions {
   readonly listenerLimits?: CloudOptions['listenerLimits']
   readonly commitRate?: CloudOptions['commitRate']
   readonly pageSize?: CloudOptions['pageSize']
+  readonly maxListenerDocuments?: CloudOptions['maxListenerDocuments']
 }
 
 /** Starts the services on free loopback ports (four, or one for the one-address form) over a temporary data folder. */
@@ -118,6 +119,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     listenerLimits: options.listenerLimits,
     commitRate: options.commitRate,
     pageSize: options.pageSize,
+    maxListenerDocuments: options.maxListenerDocuments,
   })
   const operator: TestOperator = {
     setDocument: (path, data) => cloud.storage.transaction((txn) => txn.putDocument(path, data)),

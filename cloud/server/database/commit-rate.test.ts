@@ -1,12 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket as NodeWebSocket } from 'ws'
-import { createCloud, type NetworkCloud } from '../../client/cloud'
-import type { FetchLike } from '../../client/http'
-import { createMemoryStorage } from '../../memory/memory-cloud'
-import { OPEN_RIGHTS } from '../../contract/open-rights'
-import { TEST_CLOUD_SETTINGS, testCloudUrls } from '../../contract/service-urls'
-import { makeTestClock, startTestCloud, type TestCloud } from '../test-cloud'
+import { startCloudWithClient, type CloudWithClient } from '../test-client'
 import { CommitRate } from './commit-rate'
 
 describe('CommitRate', () => {
@@ -28,33 +22,15 @@ describe('CommitRate', () => {
 })
 
 describe('a client over the commit rate', () => {
-  let service: TestCloud
-  let client: NetworkCloud
-  afterEach(async () => {
-    await client?.close()
-    await service?.close()
-  })
+  let running: CloudWithClient | undefined
+  afterEach(() => running?.close())
 
   it('keeps the refused writes and sends them again once the rate allows, without reporting them refused', async () => {
-    const clock = makeTestClock()
-    service = await startTestCloud({
-      now: clock.now,
-      auth: { passwordCost: 1 << 10 },
-      rights: OPEN_RIGHTS,
+    running = await startCloudWithClient({
       commitRate: { perSecond: 20, burst: 2 },
-    })
-    const account = await service.cloud.authSetup.service.createAccount('nurse@h1.test', 'a long password')
-    service.operator.setDocument('hospitals/h1', { status: 'active' })
-    service.operator.setDocument(`users/${account.uid}`, { hospitalId: 'h1', role: 'nurse', active: true })
-    client = createCloud(TEST_CLOUD_SETTINGS, {
-      fetch: ((input, init) => fetch(input, init)) as FetchLike,
-      openSocket: (url) => new NodeWebSocket(url) as unknown as WebSocket,
-      storage: createMemoryStorage(),
-      clock,
-      urls: testCloudUrls(service),
       retryDelayMs: { min: 10, max: 50 },
     })
-    await client.auth.signInWithEmailAndPassword('nurse@h1.test', 'a long password')
+    const { service, client, clock } = running
     const writes = [1, 2, 3, 4].map((n) => client.db.setDoc(`hospitals/h1/notes/n${n}`, { n }))
     // The service's clock stands still until the test moves it: the bucket refills only then.
     await vi.waitFor(() => expect(service.operator.getDocument('hospitals/h1/notes/n2')).not.toBeNull())

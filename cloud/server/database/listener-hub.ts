@@ -4,6 +4,7 @@ import { CloudError } from '../errors'
 import type { CommitRecord, Storage, StoredDocument } from '../storage/storage'
 import { missingDocument, toWireDocument, type WireDocument } from './commit'
 import type { Rights } from './table-rights'
+import { DEFAULT_PAGE_SIZE, type PageSize, type QueryCursor } from '../storage/query-pages'
 import { parseCollectionTarget, parseDocumentTarget, type CollectionTarget, type DocumentTarget } from './paths'
 import {
   loadAccess,
@@ -103,6 +104,18 @@ function isVisibleChange(projection: Projection, change: CommitRecord['changes']
  * changes, the listeners of the accounts concerned are checked again: those that lost their right to read, or whose
  * granted fields are no longer the same, end with permission-denied.
  */
+/** How a listener's first snapshot is cut into messages, and the most documents one listener may follow. */
+export interface ListenerSizes {
+  readonly page: PageSize
+  readonly maxDocuments: number
+}
+
+export const DEFAULT_LISTENER_SIZES: ListenerSizes = { page: DEFAULT_PAGE_SIZE, maxDocuments: 100_000 }
+
+function tooLong(): CloudError {
+  return new CloudError('resource-exhausted', 'This list is too long to follow live; narrow it with a filter')
+}
+
 export class ListenerHub {
   private readonly byPath = new Map<string, Set<DocumentListener>>()
   private readonly byCollection = new Map<string, Set<QueryListener>>()
@@ -122,6 +135,7 @@ export class ListenerHub {
     private readonly onRefusal: (refusal: Refusal) => void = () => {},
     /** The table of rights; the hospitals' own unless a test of the database gives another. */
     private readonly rights?: Rights,
+    private readonly sizes: ListenerSizes = DEFAULT_LISTENER_SIZES,
   ) {
     this.stopFeed = storage.onCommit((commit) => this.enqueue(commit))
   }
@@ -221,7 +235,6 @@ export class ListenerHub {
   private startQuery(client: ListenerClient, targetId: number, query: CollectionQuery): QueryListener {
     const target = parseCollectionTarget(query.collection)
     const projection = this.granted(readCollection(loadAccess(this.storage, client.uid, this.rights), target, query))
-    const documents = this.storage.runQuery(query)
     const listener: QueryListener = {
       kind: 'query',
       client,
@@ -230,18 +243,26 @@ export class ListenerHub {
       query,
       projection: narrowProjection(projection, query),
       granted: projection,
-      sent: new Set(documents.map((doc) => doc.path)),
+      sent: new Set(),
     }
-    client.send({
-      type: 'snapshot',
-      targetId,
-      seq: this.storage.lastSeq(),
-      initial: true,
-      changes: documents.map((document) => ({
+    // The first snapshot goes out a page at a time, all in this turn so that no commit comes between its parts;
+    // every part but the last says more follow. A result past the limit ends the listener instead.
+    const { maxDocuments } = this.sizes
+    const counted = this.storage.countQuery({ ...query, limit: Math.min(query.limit ?? Infinity, maxDocuments + 1) })
+    if (counted > maxDocuments) throw tooLong()
+    const seq = this.storage.lastSeq()
+    let after: QueryCursor | null = null
+    do {
+      const page = this.storage.queryPage(query, after, this.sizes.page)
+      for (const document of page.documents) listener.sent.add(document.path)
+      if (listener.sent.size > maxDocuments) throw tooLong()
+      const changes = page.documents.map((document) => ({
         type: 'added' as const,
         document: toWireDocument(document, projection),
-      })),
-    })
+      }))
+      after = page.next
+      client.send({ type: 'snapshot', targetId, seq, initial: true, changes, ...(after ? { more: true } : {}) })
+    } while (after)
     return listener
   }
 

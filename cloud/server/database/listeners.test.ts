@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { ACTOR_UIDS, ACTORS, twoHospitals } from '../test-fixtures'
 import { TestListener, type ServerMessage } from '../test-listener'
-import { makeTestClock, startTestCloud, type TestClock, type TestCloud } from '../test-cloud'
+import { makeTestClock, startTestCloud, type TestClock, type TestCloud, type TestCloudOptions } from '../test-cloud'
 import { openRights } from '../../contract/open-rights'
 import { MAX_LISTENERS_PER_CONNECTION } from './listen-socket'
 
@@ -23,6 +23,18 @@ afterEach(async () => {
   await Promise.all(sockets.splice(0).map((socket) => socket.close()))
   await cloud.close()
 })
+
+/** The same cloud again with other settings, for the tests of one setting. */
+async function restartWith(settings: Omit<TestCloudOptions, 'accounts' | 'seed' | 'now' | 'rights'>) {
+  await cloud.close()
+  cloud = await startTestCloud({
+    accounts: ACTOR_UIDS,
+    seed: twoHospitals(),
+    now: clock.now,
+    rights: OPEN,
+    ...settings,
+  })
+}
 
 async function connect(uid: string): Promise<TestListener> {
   const socket = await TestListener.connect(cloud.listenUrl, await cloud.operator.tokenFor(uid))
@@ -334,14 +346,7 @@ describe('sessions ended elsewhere', () => {
       },
     ],
   ])('close an open connection when %s', async (_what, endIt) => {
-    await cloud.close()
-    cloud = await startTestCloud({
-      accounts: ACTOR_UIDS,
-      seed: twoHospitals(),
-      now: clock.now,
-      listenerHeartbeatMs: 50,
-      rights: OPEN,
-    })
+    await restartWith({ listenerHeartbeatMs: 50 })
     const socket = await connect(ACTORS.nurse)
     await socket.listen(1, { query: { collection: PATIENTS, where: [] } })
     endIt(ACTORS.nurse)
@@ -387,14 +392,7 @@ describe('listeners per connection', () => {
 
 describe('listeners per account and connections per address', () => {
   beforeEach(async () => {
-    await cloud.close()
-    cloud = await startTestCloud({
-      accounts: ACTOR_UIDS,
-      seed: twoHospitals(),
-      now: clock.now,
-      rights: OPEN,
-      listenerLimits: { listenersPerAccount: 3, connectionsPerAddress: 4 },
-    })
+    await restartWith({ listenerLimits: { listenersPerAccount: 3, connectionsPerAddress: 4 } })
   })
 
   it("refuses an account's listener beyond its limit over all its connections, and counts what it closes", async () => {
@@ -433,3 +431,28 @@ describe('listeners per account and connections per address', () => {
 async function waitUntil(check: () => boolean | Promise<boolean>): Promise<void> {
   await vi.waitFor(async () => expect(await check()).toBe(true))
 }
+
+describe('a first snapshot larger than a page', () => {
+  it('comes in parts, each but the last saying more follow, and a list past the limit is refused', async () => {
+    await restartWith({ pageSize: { maxRows: 2, maxBytes: 1 << 20 }, maxListenerDocuments: 6 })
+    const table = 'hospitals/h1/patients'
+    const seeded = cloud.cloud.storage.runQuery({ collection: table, where: [] }).length
+    await commit(
+      ACTORS.admin,
+      Array.from({ length: 6 - seeded }, (_, n) => ({ kind: 'set', path: `${table}/z${n}`, data: { n } })),
+    )
+    const socket = await connect(ACTORS.nurse)
+    socket.send({ type: 'listen', targetId: 1, query: { collection: table, where: [] } })
+    const parts = await Promise.all([1, 2, 3].map((n) => socket.nthFor(1, n)))
+    expect(parts.map((part) => [part.initial, part.more ?? false, (part.changes as unknown[]).length])).toEqual([
+      [true, true, 2],
+      [true, true, 2],
+      [true, false, 2],
+    ])
+    await commit(ACTORS.admin, [{ kind: 'set', path: `${table}/z-over`, data: { n: 7 } }])
+    expect(await socket.listen(2, { query: { collection: table, where: [] } })).toMatchObject({
+      type: 'error',
+      code: 'resource-exhausted',
+    })
+  })
+})
