@@ -9,6 +9,11 @@ export interface UseCollectionOptions {
   ascending?: boolean
   /** The data client to use; the interface's when not given. */
   client?: DataClient
+  /**
+   * Only the rows whose field equals the value (compared in the database, and followed on the channel): a role
+   * that may read only its own rows asks for them alone.
+   */
+  only?: { field: string; value: string }
 }
 
 /** A whole table in a given order, kept up to date by its change events. */
@@ -51,6 +56,8 @@ export function useCollection(
   const orderBy = options.orderBy ?? 'created_at'
   const ascending = options.ascending ?? false
   const client = options.client ?? appDataClient
+  const onlyField = options.only?.field
+  const onlyValue = options.only?.value
   const [rows, setRows] = useState<Row[]>([])
   const [loading, setLoading] = useState(true)
   const [error, setError] = useState<string | null>(null)
@@ -75,33 +82,32 @@ export function useCollection(
       })
       return done
     }
-    void client
-      .from(table)
-      .select('*')
-      .order(orderBy, { ascending })
-      .then((result) => {
-        // A reload that started later is under way or done: its rows are the newer ones.
-        if (load !== started.current) return
-        if (result.error) setError(result.error.message)
-        else {
-          setRows(Array.isArray(result.data) ? result.data : [])
-          setError(null)
-        }
-        setLoading(false)
-        settle(load)
-      })
+    let query = client.from(table).select('*')
+    if (onlyField !== undefined) query = query.eq(onlyField, onlyValue)
+    void query.order(orderBy, { ascending }).then((result) => {
+      // A reload that started later is under way or done: its rows are the newer ones.
+      if (load !== started.current) return
+      if (result.error) setError(result.error.message)
+      else {
+        setRows(Array.isArray(result.data) ? result.data : [])
+        setError(null)
+      }
+      setLoading(false)
+      settle(load)
+    })
     return done
-  }, [client, table, orderBy, ascending, settle])
+  }, [client, table, orderBy, ascending, onlyField, onlyValue, settle])
 
   useEffect(() => {
     void refresh()
     if (!table) return
+    const filter = onlyField === undefined ? undefined : `${onlyField}=eq.${onlyValue}`
     const channel = client
       .channel(`collection-${table}-${randomSuffix()}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table }, () => void refresh())
+      .on('postgres_changes', { event: '*', schema: 'public', table, filter }, () => void refresh())
       .subscribe()
     return () => client.removeChannel(channel)
-  }, [client, table, refresh])
+  }, [client, table, onlyField, onlyValue, refresh])
 
   // A screen that goes away leaves no caller waiting for a reload that will never be shown.
   useEffect(

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import { Navigate, type RouteObject } from 'react-router'
+import { AppointmentsPage } from '../../administration/appointments'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
@@ -26,5 +27,6 @@ export const ROUTES: RouteObject[] = [
   { path: '/auth', element: <SignInPage /> },
   { path: '/admin', element: <OwnerAccountNotice /> },
   guardedRoute('/dashboard', <DashboardPage />),
+  guardedRoute('/appointments', <AppointmentsPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

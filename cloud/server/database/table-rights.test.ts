@@ -1123,7 +1123,8 @@ function expectedFields(table: string, cell: ReadCell, row: DocumentData, isOwnA
     case 'P':
       return keep(P[table])
     case 'P+A':
-      return keep(isOwnAsked ? PAGE_SETS.A : P[table])
+      // Own bookings come with their owner field, which the device's own condition on it needs.
+      return keep(isOwnAsked ? [...PAGE_SETS.A, 'created_by'] : P[table])
     default:
       return keep(PAGE_SETS[cell])
   }

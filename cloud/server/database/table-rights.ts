@@ -846,7 +846,8 @@ const appointments: TableRule = {
   read: {
     ...summaryReads('appointments', reads(ALL, APPOINTMENT_STAFF)),
     // A patient account sees its own bookings whole, when it asks for them alone, and the others as the dashboard does.
-    patient: only(PATIENT_SUMMARY.appointments, APPOINTMENT_PAGE),
+    // Its own rows carry the owner field too: the device judges the query's owner condition on the rows it receives.
+    patient: only(PATIENT_SUMMARY.appointments, [...APPOINTMENT_PAGE, 'created_by']),
   },
   own: { field: 'created_by' },
   create: [

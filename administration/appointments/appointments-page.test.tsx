@@ -1,0 +1,216 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import type { DocumentData } from '../../cloud/client/types'
+import { createMemoryCloud, type MemoryCloud } from '../../cloud/memory'
+import { setCloud } from '../../core/cloud/connection'
+import { dataClient, setCurrentTenantId } from '../../core/data'
+import { todayLocal } from '../../core/dates'
+import { AuthContext } from '../../core/session/auth-context'
+import { makeAuthUser, makeAuthValue } from '../../core/test/auth-value'
+import { notify, resetToasts, SonnerToaster, Toaster } from '../../core/ui'
+import { LanguageProvider } from '../../i18n/language-provider'
+import { AppointmentsPage } from './appointments-page'
+
+const today = todayLocal()
+let cloud: MemoryCloud | null = null
+
+async function openPage(role: string, rows: Record<string, DocumentData> = {}, uid = 'u1') {
+  const documents: Record<string, DocumentData> = {}
+  for (const [path, data] of Object.entries(rows)) documents[`hospitals/h1/${path}`] = data
+  cloud = createMemoryCloud({ signedInAs: { uid, hospitalId: 'h1', role }, documents })
+  await cloud.auth.ready()
+  setCloud(cloud)
+  setCurrentTenantId('h1')
+  render(
+    <LanguageProvider>
+      <AuthContext.Provider value={makeAuthValue({ userRole: role, user: makeAuthUser(uid) })}>
+        <main>
+          <AppointmentsPage />
+        </main>
+        <Toaster />
+        <SonnerToaster />
+      </AuthContext.Provider>
+    </LanguageProvider>,
+  )
+  return userEvent.setup({ pointerEventsCheck: 0 })
+}
+
+const stored = (path: string) => cloud!.peek(`hospitals/h1/${path}`)
+const storedAppointments = async () => (await dataClient.from('appointments').select('*')).data ?? []
+const entries = () => screen.queryAllByTestId('appointment-entry')
+const dayTitle = () => screen.getByTestId('day-list-title').textContent
+const counters = () => screen.getAllByTestId('appointment-counter-value').map((figure) => figure.textContent)
+
+async function bookFor(user: ReturnType<typeof userEvent.setup>, patient: string, time: string) {
+  await user.click(screen.getByRole('button', { name: 'Book Appointment' }))
+  const dialog = await screen.findByRole('dialog')
+  await user.type(within(dialog).getByLabelText('Patient Name'), patient)
+  await user.type(within(dialog).getByLabelText('Date'), today)
+  await user.type(within(dialog).getByLabelText('Time'), time)
+  await user.click(within(dialog).getByRole('button', { name: 'Schedule Appointment' }))
+  return dialog
+}
+
+afterEach(async () => {
+  cleanup()
+  act(() => {
+    resetToasts()
+    notify.dismiss()
+  })
+  setCurrentTenantId(null)
+  setCloud(null)
+  await cloud?.close()
+  cloud = null
+  vi.restoreAllMocks()
+})
+
+describe('AppointmentsPage', () => {
+  it('books a pending appointment in the name of the account, confirms it and offers the reschedule', async () => {
+    const user = await openPage('receptionist', {
+      'doctors/d1': { full_name: 'Dr. Lund', specialization: 'Cardiology', status: 'available' },
+    })
+    await bookFor(user, 'Ada Obi', '12:30')
+    await screen.findByText('Appointment scheduled successfully!')
+    await waitFor(() => expect(entries()).toHaveLength(1))
+    expect(dayTitle()).toBe(`Appointments for ${today} (1)`)
+    expect(counters()).toEqual(['1', '0', '1', '0'])
+    const entry = entries()[0]
+    expect(within(entry).getByTestId('appointment-status')).toHaveTextContent('Pending')
+    // A booking without doctor or type keeps the separators around the empty values.
+    expect(within(entry).getByTestId('appointment-kind').textContent).toBe(' •  • ')
+    expect(within(entry).queryByRole('button', { name: 'Reschedule' })).toBeNull()
+    const [booked] = await storedAppointments()
+    expect(stored(`appointments/${String(booked.id)}`)).toMatchObject({
+      patient_name: 'Ada Obi',
+      doctor_name: '',
+      appointment_type: '',
+      appointment_time: '12:30',
+      status: 'pending',
+      created_by: 'u1',
+    })
+
+    await user.click(within(entry).getByRole('button', { name: 'Confirm' }))
+    await screen.findByText('Appointment Confirmed')
+    await waitFor(() => expect(within(entries()[0]).getByTestId('appointment-status')).toHaveTextContent('Confirmed'))
+    expect(within(entries()[0]).queryByRole('button', { name: 'Confirm' })).toBeNull()
+    expect(within(entries()[0]).getByRole('button', { name: 'Reschedule' })).toBeInTheDocument()
+    expect(counters()).toEqual(['1', '1', '0', '0'])
+  })
+
+  it('lists a patient account its own bookings only, without Confirm, and lets it change them while pending', async () => {
+    const user = await openPage(
+      'patient',
+      {
+        'appointments/mine': {
+          patient_name: 'Me Myself',
+          appointment_date: today,
+          appointment_time: '10:00',
+          status: 'pending',
+          created_by: 'pat-1',
+        },
+        'appointments/mine-confirmed': {
+          patient_name: 'Me Myself',
+          appointment_date: today,
+          appointment_time: '11:00',
+          status: 'confirmed',
+          created_by: 'pat-1',
+        },
+        'appointments/theirs': {
+          patient_name: 'Ada Obi',
+          appointment_date: today,
+          appointment_time: '09:00',
+          status: 'pending',
+          reason: 'Private',
+          created_by: 'u-nurse',
+        },
+      },
+      'pat-1',
+    )
+    await waitFor(() => expect(entries()).toHaveLength(2))
+    expect(screen.queryByText('Ada Obi')).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull()
+    const [pending, confirmed] = entries()
+    expect(within(pending).getByRole('button', { name: 'Reschedule' })).toBeInTheDocument()
+    expect(within(pending).getByRole('button', { name: 'Delete' })).toBeInTheDocument()
+    expect(within(confirmed).queryByRole('button', { name: 'Reschedule' })).toBeNull()
+    expect(within(confirmed).queryByRole('button', { name: 'Delete' })).toBeNull()
+
+    await user.click(within(pending).getByRole('button', { name: 'Reschedule' }))
+    const dialog = await screen.findByRole('dialog')
+    const time = within(dialog).getByLabelText('Time')
+    await user.clear(time)
+    await user.type(time, '08:45')
+    await user.click(within(dialog).getByRole('button', { name: 'Update Appointment' }))
+    await screen.findByText('Appointment updated successfully!')
+    expect(stored('appointments/mine')).toMatchObject({ appointment_time: '08:45', status: 'pending' })
+  })
+
+  it('keeps the dialog open with the form when the cloud refuses the booking', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const user = await openPage('pharmacist')
+    const dialog = await bookFor(user, 'Ada Obi', '09:00')
+    await screen.findByText(/^Missing or insufficient permissions/)
+    expect(dialog).toBeInTheDocument()
+    expect(within(dialog).getByLabelText('Patient Name')).toHaveValue('Ada Obi')
+    expect(await storedAppointments()).toEqual([])
+  })
+
+  it('filters by time slot with the "!" on the button, and Clear All brings the list back', async () => {
+    const user = await openPage('admin', {
+      'appointments/a1': { patient_name: 'Ada Obi', appointment_date: today, appointment_time: '12:30' },
+      'appointments/a2': { patient_name: 'Ben Ito', appointment_date: today, appointment_time: '09:00:00' },
+      'appointments/a3': { patient_name: 'Cleo Diaz', appointment_date: '', appointment_time: '10:00' },
+    })
+    await waitFor(() => expect(entries()).toHaveLength(2))
+    // The order of the live list: by time as text.
+    expect(entries().map((entry) => entry.textContent)).toEqual([
+      expect.stringContaining('Ben Ito'),
+      expect.stringContaining('Ada Obi'),
+    ])
+    await user.click(screen.getByRole('button', { name: 'More Filters' }))
+    const dialog = await screen.findByRole('dialog')
+    await user.type(within(dialog).getByLabelText('Room/Location'), '201')
+    expect(entries()).toHaveLength(0)
+    expect(screen.getByTestId('filters-badge')).toHaveTextContent('!')
+    await user.click(within(dialog).getByRole('button', { name: 'Clear All' }))
+    await screen.findByText('Filters Cleared')
+    expect(entries()).toHaveLength(2)
+    expect(screen.queryByTestId('filters-badge')).toBeNull()
+    await user.keyboard('{Escape}')
+
+    // An empty day lists the appointments without a date.
+    await user.clear(screen.getByTestId('appointments-day'))
+    await waitFor(() => expect(entries()).toHaveLength(1))
+    expect(entries()[0]).toHaveTextContent('Cleo Diaz')
+    expect(dayTitle()).toBe('Appointments for  (1)')
+  })
+
+  it('shows a specialist request as Scheduled, without Confirm or Reschedule, and a delete from elsewhere', async () => {
+    await openPage('nurse', {
+      'appointments/s1': {
+        appointment_id: 'SPEC-1',
+        patient_name: 'Ada Obi',
+        doctor_name: 'Cardiology Specialist',
+        appointment_type: 'specialist_consultation',
+        appointment_date: today,
+        appointment_time: '09:00:00',
+        status: 'scheduled',
+      },
+    })
+    await waitFor(() => expect(entries()).toHaveLength(1))
+    const entry = entries()[0]
+    expect(within(entry).getByTestId('appointment-status')).toHaveTextContent('Scheduled')
+    expect(within(entry).queryByRole('button', { name: 'Confirm' })).toBeNull()
+    expect(within(entry).queryByRole('button', { name: 'Reschedule' })).toBeNull()
+    expect(counters()).toEqual(['1', '0', '0', '0'])
+    const calendar = screen.getByTestId('appointment-calendar')
+    await waitFor(() => expect(within(calendar).getAllByTestId('calendar-chip')).toHaveLength(1))
+    expect(within(calendar).getByTestId('calendar-tally')).toHaveTextContent('Total: 1Confirmed: 0')
+
+    await act(async () => {
+      await dataClient.from('appointments').delete().eq('id', 's1')
+    })
+    await waitFor(() => expect(entries()).toHaveLength(0))
+    await waitFor(() => expect(within(calendar).queryAllByTestId('calendar-chip')).toHaveLength(0))
+  })
+})
