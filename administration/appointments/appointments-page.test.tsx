@@ -8,10 +8,27 @@ import { todayLocal } from '../../core/dates'
 import { AuthContext } from '../../core/session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../../core/test/auth-value'
 import { notify, resetToasts, SonnerToaster, Toaster } from '../../core/ui'
+import { UntranslatedTextWatch } from '../../core/test/untranslated-texts'
+import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
+import { keyedText } from '../../i18n/keyed-lookup'
+import { useLanguage } from '../../i18n/language-context'
+import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { LanguageProvider } from '../../i18n/language-provider'
+import { loadLanguage, translate } from '../../i18n/sentence-translator'
 import { AppointmentsPage } from './appointments-page'
 
 const today = todayLocal()
+
+/** Both toast hosts as the app mounts them, named in the current language. */
+function ToastHosts() {
+  useLanguage()
+  return (
+    <>
+      <Toaster label={translate('Notifications')} closeLabel={translate('Close')} />
+      <SonnerToaster containerAriaLabel={translate('Notifications')} />
+    </>
+  )
+}
 let cloud: MemoryCloud | null = null
 
 async function openPage(role: string, rows: Record<string, DocumentData> = {}, uid = 'u1') {
@@ -27,8 +44,7 @@ async function openPage(role: string, rows: Record<string, DocumentData> = {}, u
         <main>
           <AppointmentsPage />
         </main>
-        <Toaster />
-        <SonnerToaster />
+        <ToastHosts />
       </AuthContext.Provider>
     </LanguageProvider>,
   )
@@ -213,4 +229,64 @@ describe('AppointmentsPage', () => {
     await waitFor(() => expect(entries()).toHaveLength(0))
     await waitFor(() => expect(within(calendar).queryAllByTestId('calendar-chip')).toHaveLength(0))
   })
+})
+
+describe.each(COMPLETE_LANGUAGES)('AppointmentsPage in %s', (language) => {
+  const t = (key: string) => keyedText(language, key)
+  beforeAll(() => loadLanguage(language))
+  beforeEach(() => localStorage.setItem(LANGUAGE_STORAGE_KEY, language))
+  afterEach(() => localStorage.clear())
+
+  it('shows no English text on its list, calendar, dialogs and toasts', async () => {
+    const watch = new UntranslatedTextWatch(language)
+    // Names that no dictionary translates, so that only the page's own texts are judged.
+    const booking = { patient_name: 'Ada Obi', doctor_name: 'Dr Kim', appointment_date: today }
+    const user = await openPage('admin', {
+      'doctors/d1': { full_name: 'Dr Kim', specialization: 'Kardio', status: 'available' },
+      'appointments/a1': { ...booking, appointment_time: '08:00', status: 'pending', appointment_type: 'Emergency' },
+      'appointments/a2': { ...booking, appointment_time: '09:00', status: 'confirmed', notes: 'Kx 12' },
+      'appointments/a3': { ...booking, appointment_time: '10:00', status: 'completed' },
+      'appointments/a4': { ...booking, appointment_time: '11:00', status: 'cancelled' },
+    })
+    await screen.findByRole('heading', { level: 1, name: t('appointments.title') })
+    await waitFor(() => expect(entries()).toHaveLength(4))
+    watch.look('list and calendar')
+
+    await user.click(within(entries()[0]).getByRole('button', { name: translate('View Details') }))
+    await screen.findByRole('dialog')
+    watch.look('details')
+    await user.keyboard('{Escape}')
+    await user.click(screen.getByRole('button', { name: t('appointments.book') }))
+    const dialog = await screen.findByRole('dialog')
+    watch.look('new booking')
+    await user.click(within(dialog).getByRole('combobox', { name: translate('Appointment Type') }))
+    await screen.findByRole('listbox')
+    watch.look('type list')
+    await user.keyboard('{Escape}')
+    await user.keyboard('{Escape}')
+
+    await user.click(screen.getByRole('button', { name: translate('More Filters') }))
+    const filters = await screen.findByRole('dialog')
+    watch.look('advanced filters')
+    for (const label of ['Medical Specialty', 'Time Slot', 'Duration']) {
+      await user.click(within(filters).getByRole('combobox', { name: translate(label) }))
+      await screen.findByRole('listbox')
+      watch.look(`choice ${label}`)
+      await user.keyboard('{Escape}')
+    }
+    await user.click(within(filters).getByRole('button', { name: translate('Clear All') }))
+    await screen.findByText(translate('Filters Cleared'))
+    watch.look('filters cleared')
+    await user.click(within(filters).getByRole('button', { name: translate('Apply Filters') }))
+    await screen.findByText(translate('Advanced Filters Applied'))
+    watch.look('filters applied')
+
+    await user.click(within(entries()[0]).getByRole('button', { name: translate('Delete') }))
+    await screen.findByRole('alertdialog')
+    watch.look('delete question')
+    await user.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: translate('Cancel') }))
+    await user.click(screen.getByRole('button', { name: translate('Next month') }))
+    watch.look('next month')
+    expect(watch.untranslated).toEqual([])
+  }, 20_000)
 })

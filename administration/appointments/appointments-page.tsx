@@ -81,12 +81,12 @@ export function AppointmentsPage() {
     try {
       await confirm(appointment.id)
       toast({
-        title: 'Appointment Confirmed',
+        title: translate('Appointment Confirmed'),
         description: `Appointment for ${appointment.patient} has been confirmed successfully.`,
       })
     } catch (failure) {
       toast({
-        title: 'Error',
+        title: translate('Error'),
         description: messageOr(failure, 'Could not confirm the appointment'),
         variant: 'destructive',
       })
@@ -100,12 +100,12 @@ export function AppointmentsPage() {
     try {
       await remove(appointment.id)
       toast({
-        title: 'Appointment Deleted',
+        title: translate('Appointment Deleted'),
         description: `Appointment for ${appointment.patient} has been deleted successfully.`,
       })
     } catch (failure) {
       toast({
-        title: 'Error',
+        title: translate('Error'),
         description: messageOr(failure, 'Could not delete the appointment'),
         variant: 'destructive',
       })

@@ -68,4 +68,6 @@ export default {
   'Notifications: {{number}} unread': 'الإشعارات: {{number}} غير مقروءة',
   Unread: 'غير مقروء',
   Read: 'مقروء',
+  'Previous month': 'الشهر السابق',
+  'Next month': 'الشهر التالي',
 }

@@ -64,4 +64,6 @@ export default {
   'Notifications: {{number}} unread': 'Известия: {{number}} непрочетени',
   Unread: 'Непрочетено',
   Read: 'Прочетено',
+  'Previous month': 'Предишен месец',
+  'Next month': 'Следващ месец',
 }

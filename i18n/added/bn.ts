@@ -65,4 +65,6 @@ export default {
   'Notifications: {{number}} unread': 'বিজ্ঞপ্তি: {{number}}টি অপঠিত',
   Unread: 'অপঠিত',
   Read: 'পঠিত',
+  'Previous month': 'আগের মাস',
+  'Next month': 'পরের মাস',
 }

@@ -66,4 +66,6 @@ export default {
   'Notifications: {{number}} unread': 'Oznámení: nepřečtených {{number}}',
   Unread: 'Nepřečteno',
   Read: 'Přečteno',
+  'Previous month': 'Předchozí měsíc',
+  'Next month': 'Další měsíc',
 }

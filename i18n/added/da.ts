@@ -64,4 +64,6 @@ export default {
   'Notifications: {{number}} unread': 'Notifikationer: {{number}} ulæste',
   Unread: 'Ulæst',
   Read: 'Læst',
+  'Previous month': 'Forrige måned',
+  'Next month': 'Næste måned',
 }

@@ -67,4 +67,6 @@ export default {
   'Notifications: {{number}} unread': 'Benachrichtigungen: {{number}} ungelesen',
   Unread: 'Ungelesen',
   Read: 'Gelesen',
+  'Previous month': 'Vorheriger Monat',
+  'Next month': 'Nächster Monat',
 }

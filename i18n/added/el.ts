@@ -65,4 +65,6 @@ export default {
   'Notifications: {{number}} unread': 'Ειδοποιήσεις: {{number}} μη αναγνωσμένες',
   Unread: 'Μη αναγνωσμένη',
   Read: 'Αναγνωσμένη',
+  'Previous month': 'Προηγούμενος μήνας',
+  'Next month': 'Επόμενος μήνας',
 }

@@ -66,4 +66,6 @@ export default {
   'Notifications: {{number}} unread': 'Notificaciones: {{number}} sin leer',
   Unread: 'No leída',
   Read: 'Leída',
+  'Previous month': 'Mes anterior',
+  'Next month': 'Mes siguiente',
 }

@@ -64,4 +64,6 @@ export default {
   'Notifications: {{number}} unread': 'Teavitused: {{number}} lugemata',
   Unread: 'Lugemata',
   Read: 'Loetud',
+  'Previous month': 'Eelmine kuu',
+  'Next month': 'Järgmine kuu',
 }

@@ -64,4 +64,6 @@ export default {
   'Notifications: {{number}} unread': 'Ilmoitukset: {{number}} lukematonta',
   Unread: 'Lukematon',
   Read: 'Luettu',
+  'Previous month': 'Edellinen kuukausi',
+  'Next month': 'Seuraava kuukausi',
 }

@@ -65,4 +65,6 @@ export default {
   'Notifications: {{number}} unread': 'Notifications non lues : {{number}}',
   Unread: 'Non lue',
   Read: 'Lue',
+  'Previous month': 'Mois précédent',
+  'Next month': 'Mois suivant',
 }

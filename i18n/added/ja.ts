@@ -64,4 +64,6 @@ export default {
   'Notifications: {{number}} unread': '通知：未読 {{number}} 件',
   Unread: '未読',
   Read: '既読',
+  'Previous month': '前の月',
+  'Next month': '次の月',
 }
