@@ -156,7 +156,8 @@ export function AppointmentCalendar() {
                     onClick={() => setSelectedDay(key)}
                     className={cn(
                       'flex min-h-[72px] flex-col items-stretch gap-0.5 rounded-md border p-1 text-start text-xs focus-visible:ring-[3px] focus-visible:ring-ring focus-visible:outline-none',
-                      !isInMonth && 'bg-muted opacity-50',
+                      // Dimmed, yet with the day's number still readable at 4.5:1.
+                      !isInMonth && 'bg-muted opacity-70',
                       isToday && 'border-primary',
                       isSelected && 'border-primary bg-primary/10 ring-2 ring-primary',
                     )}

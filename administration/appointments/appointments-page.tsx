@@ -126,7 +126,7 @@ export function AppointmentsPage() {
           <h1 className="text-3xl font-bold">{t('appointments.title')}</h1>
           <p className="text-muted-foreground">{t('appointments.description')}</p>
         </div>
-        <Button onClick={() => open('add', null)}>
+        <Button data-testid="book-appointment" onClick={() => open('add', null)}>
           <Plus aria-hidden />
           {t('appointments.book')}
         </Button>
@@ -169,7 +169,12 @@ export function AppointmentsPage() {
               ))}
             </SelectContent>
           </Select>
-          <Button variant="outline" className="relative" onClick={() => setIsFiltersOpen(true)}>
+          <Button
+            variant="outline"
+            className="relative"
+            data-testid="more-filters"
+            onClick={() => setIsFiltersOpen(true)}
+          >
             <Filter aria-hidden />
             {t('appointments.more_filters')}
             {hasActiveFilters(filters) && (

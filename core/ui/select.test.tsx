@@ -1,6 +1,7 @@
 import { useState } from 'react'
-import { cleanup, render, screen } from '@testing-library/react'
+import { cleanup, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { Dialog, DialogContent, DialogTitle } from './dialog'
 import { Label } from './label'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select'
 
@@ -54,5 +55,21 @@ describe('Select', () => {
     screen.getByRole('combobox').focus()
     await user.keyboard('{Enter}')
     expect(screen.getByRole('listbox').closest('[dir]')).toHaveAttribute('dir', 'rtl')
+  })
+})
+
+describe('Select in a dialog', () => {
+  it('opens its list inside the dialog it was drawn with', async () => {
+    const user = userEvent.setup()
+    render(
+      <Dialog open>
+        <DialogContent>
+          <DialogTitle>Filters</DialogTitle>
+          <BloodGroupSelect />
+        </DialogContent>
+      </Dialog>,
+    )
+    await user.click(screen.getByRole('combobox', { name: 'Blood group' }))
+    expect(within(screen.getByRole('dialog')).getByRole('listbox')).toBeInTheDocument()
   })
 })

@@ -1,13 +1,39 @@
-import type { ComponentProps } from 'react'
+import { createContext, useContext, useState, type ComponentProps } from 'react'
 import * as SelectPrimitive from '@radix-ui/react-select'
 import { Check, ChevronDown, ChevronUp } from 'lucide-react'
 import { cn } from './cn'
 import { useRootDirection } from './root-element'
 
+// Whether the list is open, so that the list finds its place when it opens rather than when it was first drawn:
+// a select drawn with its dialog is drawn before the dialog's panel is in the document.
+const SelectOpenContext = createContext(false)
+
 /** A list box for choosing one value; it follows the document's writing direction unless `dir` is given. */
-export function Select({ dir, ...props }: ComponentProps<typeof SelectPrimitive.Root>) {
+export function Select({
+  dir,
+  open,
+  defaultOpen,
+  onOpenChange,
+  ...props
+}: ComponentProps<typeof SelectPrimitive.Root>) {
   const rootDirection = useRootDirection()
-  return <SelectPrimitive.Root data-slot="select" dir={dir ?? rootDirection} {...props} />
+  const [isOpenInside, setIsOpenInside] = useState(defaultOpen ?? false)
+  const isOpen = open ?? isOpenInside
+  const changeOpen = (next: boolean) => {
+    setIsOpenInside(next)
+    onOpenChange?.(next)
+  }
+  return (
+    <SelectOpenContext.Provider value={isOpen}>
+      <SelectPrimitive.Root
+        data-slot="select"
+        dir={dir ?? rootDirection}
+        open={isOpen}
+        onOpenChange={changeOpen}
+        {...props}
+      />
+    </SelectOpenContext.Provider>
+  )
 }
 
 /** Groups items under a `SelectLabel`. */
@@ -67,6 +93,8 @@ export function SelectContent({
   position = 'popper',
   ...props
 }: ComponentProps<typeof SelectPrimitive.Content>) {
+  // Read on each opening: the open dialog is the one in the document now.
+  useContext(SelectOpenContext)
   return (
     <SelectPrimitive.Portal container={listContainer()}>
       <SelectPrimitive.Content
