@@ -64,7 +64,8 @@ export async function writeAppointmentRows(folder: string): Promise<void> {
  * interface would then hand writes to its queue without waiting for the cloud's answer.
  */
 export async function reportOnline(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+  // As text: a function would be shipped as its compiled source, which tsx fills with helpers the page lacks.
+  await page.addInitScript({
+    content: "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get() { return true } })",
   })
 }

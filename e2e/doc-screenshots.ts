@@ -2,12 +2,14 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import arabicAddedTexts from '../i18n/added/ar'
+import { todayLocal } from '../core/dates'
+import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
 
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
 
-type Screen = 'sign-in' | 'dashboard' | 'settings'
+type Screen = 'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -41,7 +43,61 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'fil-dashboard', screen: 'dashboard', language: 'fil', theme: 'light' },
   { name: 'fa-dashboard', screen: 'dashboard', language: 'fa', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
+  { name: 'appointments-light', screen: 'appointments', language: 'en', theme: 'light' },
+  { name: 'appointments-da', screen: 'appointments', language: 'da', theme: 'light' },
+  { name: 'appointments-arabic-rtl', screen: 'appointments', language: 'ar', theme: 'light' },
+  { name: 'appointment-filters-light', screen: 'appointment-filters', language: 'en', theme: 'light' },
+  { name: 'appointment-filters-arabic-rtl', screen: 'appointment-filters', language: 'ar', theme: 'light' },
 ]
+
+/** The appointments page once its list and its calendar have loaded. */
+async function appointmentsShown(page: Page): Promise<void> {
+  await page.getByTestId('appointment-entry').first().waitFor()
+  await page.getByTestId('calendar-chip').first().waitFor()
+  await page.locator('[data-testid="calendar-live"][data-live="true"]').waitFor()
+}
+
+/** Where each screen of the signed-in shots opens, and what shows once it is ready. */
+const SIGNED_IN_SCREENS: Readonly<
+  Record<Exclude<Screen, 'sign-in'>, { path: string; shown(page: Page): Promise<void> }>
+> = {
+  dashboard: { path: '/dashboard', shown: dashboardShown },
+  settings: { path: '/dashboard', shown: dashboardShown },
+  appointments: { path: '/appointments', shown: appointmentsShown },
+  // With the advanced filters open and one of them in use.
+  'appointment-filters': {
+    path: '/appointments',
+    shown: async (page) => {
+      await appointmentsShown(page)
+      await page.getByTestId('more-filters').click()
+      await page.getByRole('dialog').locator('input').last().fill('201')
+      await page.getByTestId('filters-badge').waitFor()
+    },
+  },
+}
+
+/** Books today's appointments through the page, as the front desk would, and confirms the first. */
+async function bookSampleAppointments(page: Page): Promise<void> {
+  await openPath(page, '/appointments')
+  await page.getByTestId('book-appointment').waitFor()
+  const dialog = page.getByRole('dialog')
+  for (const [patient, time] of [
+    ['Ada Obi', '09:00'],
+    ['Ben Ito', '11:30'],
+    ['Cleo Diaz', '14:15'],
+  ]) {
+    await page.getByTestId('book-appointment').click()
+    await dialog.getByLabel('Patient Name').fill(patient)
+    await dialog.getByRole('combobox', { name: 'Doctor' }).click()
+    await page.getByRole('option').first().click()
+    await dialog.getByLabel('Date').fill(todayLocal())
+    await dialog.getByLabel('Time').fill(time)
+    await dialog.getByRole('button', { name: 'Schedule Appointment' }).click()
+    await dialog.waitFor({ state: 'detached' })
+  }
+  await page.getByTestId('appointment-entry').first().getByRole('button', { name: 'Confirm' }).click()
+  await page.getByTestId('appointment-status').getByText('Confirmed').waitFor()
+}
 
 // The settings button is named in the window's language; these are the languages the shots open it in.
 const SETTINGS_BUTTON_NAMES: Readonly<Record<string, string>> = { en: 'Settings', ar: arabicAddedTexts.Settings }
@@ -78,6 +134,8 @@ async function shoot(page: Page, folder: string, shot: DocScreenshot): Promise<v
  */
 export async function takeDocScreenshots(page: Page, folder: string): Promise<string[]> {
   await mkdir(folder, { recursive: true })
+  // A desktop at work is online; the window would otherwise show the calendar as disconnected.
+  await reportOnline(page)
   await page.setViewportSize(SCREENSHOT_SIZE)
   const signedOut = DOC_SCREENSHOTS.filter((shot) => shot.screen === 'sign-in')
   const signedIn = DOC_SCREENSHOTS.filter((shot) => shot.screen !== 'sign-in')
@@ -89,9 +147,12 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
   await openAs(page, '/auth', { name: '', screen: 'sign-in', language: 'en', theme: 'light' })
   await signInAs(page, demoEmail('admin'))
   await page.getByRole('navigation').waitFor()
+  await bookSampleAppointments(page)
   for (const shot of signedIn) {
-    await openAs(page, '/dashboard', shot)
-    await dashboardShown(page)
+    const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
+    await openAs(page, path, shot)
+    await page.getByRole('navigation').waitFor()
+    await shown(page)
     if (shot.screen === 'settings') {
       await page.getByRole('button', { name: SETTINGS_BUTTON_NAMES[shot.language], exact: true }).click()
       await page.getByRole('dialog').waitFor()

@@ -84,12 +84,20 @@ export function AppointmentCalendar() {
         </CardTitle>
         <div className="flex items-center gap-3">
           {isLive ? (
-            <span className="flex items-center gap-1 text-sm text-success-text" data-testid="calendar-live">
+            <span
+              className="flex items-center gap-1 text-sm text-success-text"
+              data-testid="calendar-live"
+              data-live="true"
+            >
               <Wifi aria-hidden className="size-4" />
               {translate('Live')}
             </span>
           ) : (
-            <span className="flex items-center gap-1 text-sm text-destructive-text" data-testid="calendar-live">
+            <span
+              className="flex items-center gap-1 text-sm text-destructive-text"
+              data-testid="calendar-live"
+              data-live="false"
+            >
               <WifiOff aria-hidden className="size-4" />
               {translate('Disconnected')}
             </span>
