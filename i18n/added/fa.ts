@@ -64,4 +64,6 @@ export default {
   'Notifications: {{number}} unread': 'اعلان‌ها: {{number}} خوانده‌نشده',
   Unread: 'خوانده‌نشده',
   Read: 'خوانده‌شده',
+  'Previous month': 'ماه قبل',
+  'Next month': 'ماه بعد',
 }

@@ -65,4 +65,6 @@ export default {
   'Notifications: {{number}} unread': 'Mga Abiso: {{number}} hindi pa nababasa',
   Unread: 'Hindi pa nababasa',
   Read: 'Nabasa na',
+  'Previous month': 'Nakaraang buwan',
+  'Next month': 'Susunod na buwan',
 }
