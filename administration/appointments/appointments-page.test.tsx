@@ -161,6 +161,38 @@ describe('AppointmentsPage', () => {
     expect(stored('appointments/mine')).toMatchObject({ appointment_time: '08:45', status: 'pending' })
   })
 
+  it('reschedules keeping the status, a doctor no longer offered and the fields the dialog does not hold', async () => {
+    const user = await openPage('receptionist', {
+      'doctors/d1': { full_name: 'Dr. Lund', specialization: 'Cardiology', status: 'available' },
+      'appointments/a1': {
+        patient_name: 'Ada Obi',
+        doctor_name: 'Dr. Gone',
+        appointment_date: today,
+        appointment_time: '10:00',
+        status: 'confirmed',
+        room: 'Room 201',
+        duration: 45,
+      },
+    })
+    await waitFor(() => expect(entries()).toHaveLength(1))
+    expect(entries()[0]).toHaveTextContent('10:00 (45)')
+    await user.click(within(entries()[0]).getByRole('button', { name: 'Reschedule' }))
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByRole('combobox', { name: 'Doctor' })).toHaveTextContent('Dr. Gone')
+    const time = within(dialog).getByLabelText('Time')
+    await user.clear(time)
+    await user.type(time, '09:00')
+    await user.click(within(dialog).getByRole('button', { name: 'Update Appointment' }))
+    await screen.findByText('Appointment updated successfully!')
+    expect(stored('appointments/a1')).toMatchObject({
+      doctor_name: 'Dr. Gone',
+      appointment_time: '09:00',
+      status: 'confirmed',
+      room: 'Room 201',
+      duration: 45,
+    })
+  })
+
   it('keeps the dialog open with the form when the cloud refuses the booking', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const user = await openPage('pharmacist')
