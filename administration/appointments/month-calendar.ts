@@ -44,7 +44,20 @@ export function timeOfDayText(stored: unknown, locales?: string | string[]): str
   const minutes = match ? Number(match[2]) : NaN
   const seconds = match?.[3] === undefined ? 0 : Number(match[3])
   if (!match || hours > 23 || minutes > 59 || seconds > 59) return time
-  return new Date(2000, 0, 1, hours, minutes).toLocaleTimeString(locales, { hour: '2-digit', minute: '2-digit' })
+  return timeFormat(locales).format(new Date(2000, 0, 1, hours, minutes))
+}
+
+// Making a formatter is costly and a month shows a few hundred times; one per locale is kept.
+const timeFormats = new Map<string, Intl.DateTimeFormat>()
+
+function timeFormat(locales?: string | string[]): Intl.DateTimeFormat {
+  const key = JSON.stringify(locales ?? null)
+  let formatter = timeFormats.get(key)
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locales, { hour: '2-digit', minute: '2-digit' })
+    timeFormats.set(key, formatter)
+  }
+  return formatter
 }
 
 /** The day of a cell as the stored dates write it. */
