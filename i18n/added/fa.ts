@@ -14,7 +14,7 @@ export default {
   'Invalid email or password. Please check your credentials and try again.':
     'ایمیل یا رمز عبور نادرست است. لطفاً اطلاعات ورود خود را بررسی و دوباره تلاش کنید.',
   'Too many attempts. Please wait a few minutes and try again.':
-    'تلاش‌های بیش از حد. لطفاً چند دقیقه صبر کنید و دوباره تلاش کنید.',
+    'تعداد تلاش‌ها بیش از حد مجاز است. لطفاً چند دقیقه صبر کنید و دوباره تلاش کنید.',
   'No internet connection. The first sign-in on this computer needs internet.':
     'اتصال اینترنت برقرار نیست. نخستین ورود روی این رایانه به اینترنت نیاز دارد.',
   'An unexpected error occurred. Please try again.': 'خطای غیرمنتظره‌ای رخ داد. لطفاً دوباره تلاش کنید.',
