@@ -45,7 +45,8 @@ export function CurrencyPicker({ options, value, isOpen, onOpenChange, onChoose,
           disabled={disabled}
           className="w-full justify-between"
         >
-          <span className="truncate" data-testid="currency-button-text">
+          {/* The label is the code and English name: its own direction keeps the symbol at its end in a right-to-left window. */}
+          <span className="truncate" dir="auto" data-testid="currency-button-text">
             {current ? currencyLabel(current) : translate('Select a currency')}
           </span>
           <ChevronsUpDown aria-hidden className="opacity-50" />
@@ -64,7 +65,7 @@ export function CurrencyPicker({ options, value, isOpen, onOpenChange, onChoose,
                   onSelect={() => onChoose(option.code)}
                 >
                   <Check aria-hidden className={cn('size-4', option.code === value ? 'opacity-100' : 'opacity-0')} />
-                  {currencyLabel(option)}
+                  <span dir="auto">{currencyLabel(option)}</span>
                 </CommandItem>
               ))}
             </CommandGroup>
