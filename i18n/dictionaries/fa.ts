@@ -1204,7 +1204,7 @@ export default {
     'شما اجازه دسترسی به این صفحه را ندارید. نقش موردنیاز:',
   "You don't have permission to access user management. This area is restricted to administrators and doctors only.":
     'شما اجازه دسترسی به مدیریت کاربران را ندارید. این قسمت فقط در اختیار مدیران و پزشکان است.',
-  "You'll see updates here as they happen": 'به‌روزرسانی‌ها همزمان با رخ دادن در اینجا نمایش داده می‌شوند',
+  "You'll see updates here as they happen": 'به‌روزرسانی‌ها به محض رخ دادن در اینجا نمایش داده می‌شوند',
   'Your current role:': 'نقش فعلی شما:',
   'Your data is protected and encrypted': 'داده‌های شما محافظت و رمزگذاری می‌شوند',
   'Your password': 'رمز عبور شما',
