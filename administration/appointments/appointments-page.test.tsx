@@ -89,6 +89,8 @@ describe('AppointmentsPage', () => {
     await screen.findByText('Appointment scheduled successfully!')
     await waitFor(() => expect(entries()).toHaveLength(1))
     expect(dayTitle()).toBe(`Appointments for ${today} (1)`)
+    // A right-to-left line would turn the hyphenated date round unless it stands in its own isolate.
+    expect(screen.getByTestId('day-list-title').querySelector('bdi')).toHaveTextContent(today)
     expect(counters()).toEqual(['1', '0', '1', '0'])
     const entry = entries()[0]
     expect(within(entry).getByTestId('appointment-status')).toHaveTextContent('Pending')

@@ -208,7 +208,10 @@ export function AppointmentsPage() {
         <CardHeader>
           <CardTitle className="flex items-center gap-2">
             <Calendar aria-hidden className="size-5" />
-            <h2 data-testid="day-list-title">{`${translate('Appointments for')} ${day} (${listed.length})`}</h2>
+            {/* The date is isolated: its hyphens would otherwise let a right-to-left line turn it round. */}
+            <h2 data-testid="day-list-title">
+              {translate('Appointments for')} <bdi>{day}</bdi> ({listed.length})
+            </h2>
           </CardTitle>
         </CardHeader>
         <CardContent>
