@@ -177,9 +177,10 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
 
   /**
    * The document as this client sees it: the stored state with the pending commits laid over it in queue order.
-   * A pending commit shows whole or not at all, as the service will apply it: one that does not apply here (an
-   * update of a document this client has not seen, an expectation the known state does not meet) shows nothing
-   * yet, and the service decides.
+   * A pending commit shows whole or not at all, as the service will apply it: one that does not apply to the known
+   * state (an expectation it does not meet, an update of a document known to be missing) shows nothing yet, and the
+   * service decides. An update of a document this client has never seen cannot be laid over anything; that write
+   * alone waits for the service, and the rest of its commit shows.
    */
   private view(path: string): DocumentView {
     return this.viewOver(path)
@@ -203,10 +204,18 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     if (replay.length === 0) return { path, data: stored(path), hasPendingWrites: false }
     const laid = new Map<string, DocumentData | null>()
     const current = (at: string) => (laid.has(at) ? laid.get(at)! : stored(at))
+    // Never read (nor written by an earlier commit): what is stored there is not known here.
+    const isUnseen = (at: string) => !laid.has(at) && (at !== path || base === undefined) && !this.store.getDocument(at)
     for (const pending of replay) {
       const staged = new Map<string, DocumentData | null>()
+      const unseen = new Set<string>()
       try {
         for (const write of pending.writes) {
+          if (unseen.has(write.path)) continue
+          if (!staged.has(write.path) && isUnseen(write.path) && dependsOnStored(write)) {
+            unseen.add(write.path)
+            continue
+          }
           const before = staged.has(write.path) ? staged.get(write.path)! : current(write.path)
           staged.set(write.path, applyWrite(before, write, Timestamp.fromMillis(pending.madeAt)))
         }
@@ -658,6 +667,11 @@ function uidOfToken(token: string): string | null {
   } catch {
     return null
   }
+}
+
+/** Whether a write can be laid over a document only once its stored state is known: an update, or an expectation. */
+function dependsOnStored(write: WriteOperation): boolean {
+  return write.kind === 'update' || (write.kind === 'delete' && write.expect !== undefined)
 }
 
 /** Failures that say nothing about the write itself: it waits in the queue and is sent again. */

@@ -487,6 +487,22 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
           expect(await under.peek(patient)).toEqual({ name: 'Ada', bed: 'b1' })
         })
 
+        it('shows a pending commit on the documents it knows when it also updates one never read here', async () => {
+          await cloud.db.getDoc(bed)
+          await client.setOnline(false)
+          const queued = cloud.db
+            .batch()
+            .update(bed, { status: 'occupied' }, { expect: { status: 'available' } })
+            .update(patient, { bed: 'b1' }, { expect: { name: 'Ada' } })
+            .commit()
+          expect((await cloud.db.getDoc(bed)).data()?.status).toBe('occupied')
+          // What the unread patient holds is the service's to say.
+          expect((await cloud.db.getDoc(patient)).exists).toBe(false)
+          await client.setOnline(true)
+          await queued
+          expect(await under.peek(patient)).toEqual({ name: 'Ada', bed: 'b1' })
+        })
+
         it('refuses a malformed expectation with invalid-argument before anything is written', async () => {
           const manyFields = Object.fromEntries(Array.from({ length: 31 }, (_, index) => [`f${index}`, index]))
           const expectations: unknown[] = [

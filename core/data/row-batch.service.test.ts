@@ -38,3 +38,56 @@ describe('dataClient.batch on two computers at once', () => {
     expect((await read('patients', loser)).data).not.toHaveProperty('bed_id')
   })
 })
+
+describe('dataClient.batch while the web view reports the device offline', () => {
+  it('shows a rename in the reads that follow before the service has it, though it also changes rows read as ids only', async () => {
+    kit = await startServiceWithClients(
+      {
+        'departments/d1': { name: 'Cardiology' },
+        'departments/d2': { name: 'Neurology' },
+        'doctors/doc1': { full_name: 'Ada', department: 'Cardiology' },
+        'beds/b1': { bed_number: '101', department: 'Cardiology' },
+      },
+      openRights('departments', 'doctors', 'beds'),
+    )
+    // The web view of a computer whose only network is the loopback reports itself offline although the cloud
+    // answers there, so the batch is not waited for; its commit is held back until the reads below are done.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const computer = kit.openClient(
+      {
+        fetch: async (input, init) => {
+          if (input.endsWith('/v1/commit')) await held
+          return fetch(input, init)
+        },
+      },
+      { isOffline: () => true },
+    )
+    await computer.signIn()
+    const { client } = computer
+    const names = async () =>
+      ((await client.from('departments').select('*').order('name', { ascending: true })).data ?? []).map(
+        (row) => row.name,
+      )
+    const storedName = () => kit.service.operator.getDocument('hospitals/h1/departments/d1')?.data.name
+    expect(await names()).toEqual(['Cardiology', 'Neurology'])
+    const naming = await Promise.all(
+      ['doctors', 'beds'].map((table) => client.from(table).select('id').eq('department', 'Cardiology')),
+    )
+    expect(naming.map(({ data }) => data?.length)).toEqual([1, 1])
+
+    const batch = client.batch()
+    batch.update('departments', 'd1', { name: 'Zoology' }, { expect: { name: 'Cardiology' } })
+    batch.update('doctors', 'doc1', { department: 'Zoology' }, { expect: { department: 'Cardiology' } })
+    batch.update('beds', 'b1', { department: 'Zoology' }, { expect: { department: 'Cardiology' } })
+    expect((await batch.commit()).error).toBeNull()
+    expect(storedName()).toBe('Cardiology')
+    expect(await names()).toEqual(['Neurology', 'Zoology'])
+
+    release()
+    await vi.waitFor(() => expect(storedName()).toBe('Zoology'))
+    expect(await names()).toEqual(['Neurology', 'Zoology'])
+    const renamed = await client.from('doctors').select('*').eq('department', 'Zoology')
+    expect(renamed.data?.map((row) => row.id)).toEqual(['doc1'])
+  })
+})

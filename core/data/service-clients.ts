@@ -20,14 +20,22 @@ export interface ServiceClient {
 
 export interface ServiceWithClients {
   service: TestCloud
-  /** A client; `network` replaces its HTTP and WebSocket (a benchmark counting the bytes it receives). */
-  openClient(network?: ClientNetwork): ServiceClient
+  /**
+   * A client; `network` replaces its HTTP and WebSocket (a benchmark counting the bytes it receives, a test holding
+   * a request back), `device` what the web view reports.
+   */
+  openClient(network?: ClientNetwork, device?: ClientDevice): ServiceClient
   close(): Promise<void>
 }
 
 export interface ClientNetwork {
   readonly fetch?: FetchLike
   readonly openSocket?: (url: string) => WebSocket
+}
+
+export interface ClientDevice {
+  /** Whether the web view reports the device offline; never, unless a test says otherwise. */
+  readonly isOffline?: () => boolean
 }
 
 export interface ServiceOptions {
@@ -63,7 +71,7 @@ export async function startServiceWithClients(
   for (const [path, data] of Object.entries(rows)) service.operator.setDocument(`hospitals/h1/${path}`, data)
   const clouds: NetworkCloud[] = []
 
-  const openClient = (network: ClientNetwork = {}): ServiceClient => {
+  const openClient = (network: ClientNetwork = {}, device: ClientDevice = {}): ServiceClient => {
     const cloud = createCloud(cloudSettingsFrom({ VITE_CLOUD_USE_EMULATOR: 'true' }), {
       fetch: network.fetch,
       openSocket: network.openSocket ?? ((url) => new NodeWebSocket(url) as unknown as WebSocket),
@@ -82,7 +90,7 @@ export async function startServiceWithClients(
     return {
       cloud,
       tenant,
-      client: createDataClient({ cloud: () => cloud, tenant, isOffline: () => false }),
+      client: createDataClient({ cloud: () => cloud, tenant, isOffline: device.isOffline ?? (() => false) }),
       async signIn() {
         await cloud.auth.signInWithEmailAndPassword(EMAIL, PASSWORD)
         tenant.set('h1')
