@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { Navigate, type RouteObject } from 'react-router'
 import { AppointmentsPage } from '../../administration/appointments'
+import { DepartmentsPage } from '../../administration/departments'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
@@ -28,5 +29,6 @@ export const ROUTES: RouteObject[] = [
   { path: '/admin', element: <OwnerAccountNotice /> },
   guardedRoute('/dashboard', <DashboardPage />),
   guardedRoute('/appointments', <AppointmentsPage />),
+  guardedRoute('/departments', <DepartmentsPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

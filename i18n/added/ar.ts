@@ -70,4 +70,14 @@ export default {
   Read: 'مقروء',
   'Previous month': 'الشهر السابق',
   'Next month': 'الشهر التالي',
+  'Department name is required': 'اسم القسم مطلوب',
+  'A department with this name already exists': 'يوجد قسم بهذا الاسم بالفعل',
+  'Rename everywhere?': 'إعادة التسمية في كل مكان؟',
+  'Rename everywhere': 'إعادة التسمية في كل مكان',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'تشير هذه السجلات إلى القسم {{oldName}}. ومن الآن فصاعدًا ستشير إليه باسم {{newName}}.',
+  'Someone changed these records in the meantime. Please try again.':
+    'غيّر شخص ما هذه السجلات في هذه الأثناء. يرجى المحاولة مرة أخرى.',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    'أُعيدت تسمية القسم لكن هذه السجلات لا تزال تسميه {{name}}: {{tables}}.',
 }

@@ -66,4 +66,14 @@ export default {
   Read: 'Прочетено',
   'Previous month': 'Предишен месец',
   'Next month': 'Следващ месец',
+  'Department name is required': 'Името на отделението е задължително',
+  'A department with this name already exists': 'Вече има отделение с това име',
+  'Rename everywhere?': 'Преименуване навсякъде?',
+  'Rename everywhere': 'Преименуване навсякъде',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'Тези записи посочват отделението {{oldName}}. Оттук нататък ще го посочват като {{newName}}.',
+  'Someone changed these records in the meantime. Please try again.':
+    'Някой е променил тези записи междувременно. Моля, опитайте отново.',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    'Отделението е преименувано, но тези записи все още го посочват като {{name}}: {{tables}}.',
 }

@@ -67,4 +67,14 @@ export default {
   Read: 'পঠিত',
   'Previous month': 'আগের মাস',
   'Next month': 'পরের মাস',
+  'Department name is required': 'বিভাগের নাম আবশ্যক',
+  'A department with this name already exists': 'এই নামে একটি বিভাগ আগে থেকেই আছে',
+  'Rename everywhere?': 'সব জায়গায় নাম পরিবর্তন করবেন?',
+  'Rename everywhere': 'সব জায়গায় নাম পরিবর্তন করুন',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'এই রেকর্ডগুলিতে বিভাগটির নাম {{oldName}}। এখন থেকে এগুলিতে এর নাম হবে {{newName}}।',
+  'Someone changed these records in the meantime. Please try again.':
+    'এর মধ্যে কেউ এই রেকর্ডগুলি পরিবর্তন করেছেন। অনুগ্রহ করে আবার চেষ্টা করুন।',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    'বিভাগের নাম পরিবর্তন হয়েছে, কিন্তু এই রেকর্ডগুলিতে এখনও এর নাম {{name}}: {{tables}}।',
 }

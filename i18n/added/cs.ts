@@ -68,4 +68,14 @@ export default {
   Read: 'Přečteno',
   'Previous month': 'Předchozí měsíc',
   'Next month': 'Další měsíc',
+  'Department name is required': 'Název oddělení je povinný',
+  'A department with this name already exists': 'Oddělení s tímto názvem již existuje',
+  'Rename everywhere?': 'Přejmenovat všude?',
+  'Rename everywhere': 'Přejmenovat všude',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'Tyto záznamy uvádějí oddělení {{oldName}}. Od teď v nich bude uvedeno jako {{newName}}.',
+  'Someone changed these records in the meantime. Please try again.':
+    'Někdo mezitím tyto záznamy změnil. Zkuste to prosím znovu.',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    'Oddělení bylo přejmenováno, ale tyto záznamy ho stále uvádějí jako {{name}}: {{tables}}.',
 }

@@ -66,4 +66,14 @@ export default {
   Read: 'Læst',
   'Previous month': 'Forrige måned',
   'Next month': 'Næste måned',
+  'Department name is required': 'Afdelingens navn er påkrævet',
+  'A department with this name already exists': 'Der findes allerede en afdeling med dette navn',
+  'Rename everywhere?': 'Omdøb overalt?',
+  'Rename everywhere': 'Omdøb overalt',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'Disse poster angiver afdelingen {{oldName}}. Fremover angiver de den som {{newName}}.',
+  'Someone changed these records in the meantime. Please try again.':
+    'Nogen har ændret disse poster i mellemtiden. Prøv igen.',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    'Afdelingen er omdøbt, men disse poster angiver den stadig som {{name}}: {{tables}}.',
 }

@@ -69,4 +69,14 @@ export default {
   Read: 'Gelesen',
   'Previous month': 'Vorheriger Monat',
   'Next month': 'Nächster Monat',
+  'Department name is required': 'Der Name der Abteilung ist erforderlich',
+  'A department with this name already exists': 'Eine Abteilung mit diesem Namen gibt es bereits',
+  'Rename everywhere?': 'Überall umbenennen?',
+  'Rename everywhere': 'Überall umbenennen',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'Diese Datensätze nennen die Abteilung {{oldName}}. Von nun an nennen sie sie {{newName}}.',
+  'Someone changed these records in the meantime. Please try again.':
+    'Jemand hat diese Datensätze inzwischen geändert. Bitte versuchen Sie es erneut.',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    'Die Abteilung wurde umbenannt, aber diese Datensätze nennen sie noch {{name}}: {{tables}}.',
 }

@@ -68,4 +68,14 @@ export default {
   Read: 'Leída',
   'Previous month': 'Mes anterior',
   'Next month': 'Mes siguiente',
+  'Department name is required': 'El nombre del departamento es obligatorio',
+  'A department with this name already exists': 'Ya existe un departamento con este nombre',
+  'Rename everywhere?': '¿Renombrar en todas partes?',
+  'Rename everywhere': 'Renombrar en todas partes',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'Estos registros nombran el departamento {{oldName}}. A partir de ahora lo nombrarán {{newName}}.',
+  'Someone changed these records in the meantime. Please try again.':
+    'Alguien cambió estos registros mientras tanto. Inténtalo de nuevo.',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    'El departamento se renombró, pero estos registros todavía lo nombran {{name}}: {{tables}}.',
 }

@@ -66,4 +66,14 @@ export default {
   Read: '既読',
   'Previous month': '前の月',
   'Next month': '次の月',
+  'Department name is required': '部門名は必須です',
+  'A department with this name already exists': 'この名前の部門はすでに存在します',
+  'Rename everywhere?': 'すべての場所で名前を変更しますか？',
+  'Rename everywhere': 'すべての場所で名前を変更',
+  'These records name the department {{oldName}}. From now on they will name it {{newName}}.':
+    'これらの記録は部門 {{oldName}} を指しています。今後は {{newName}} を指します。',
+  'Someone changed these records in the meantime. Please try again.':
+    'その間に誰かがこれらの記録を変更しました。もう一度お試しください。',
+  'The department was renamed, but these records still name it {{name}}: {{tables}}.':
+    '部門名は変更されましたが、これらの記録はまだ {{name}} のままです：{{tables}}。',
 }

@@ -904,6 +904,12 @@ const TABLES: Record<string, TableCase> = {
         write: update({ status: 'occupied', patient_id: 'P1', patient_name: 'Ada', admission_date: STAMP }),
         allowed: 'adm doc nur rec',
       },
+      {
+        name: "renames a bed's department",
+        before: () => stamped({ bed_number: '102', department: 'Cardiology' }),
+        write: update({ department: 'Heart Care' }),
+        allowed: 'adm',
+      },
       { name: 'deletes a bed', before: () => stamped({ bed_number: '102' }), write: remove, allowed: 'adm nur rec' },
     ],
   },

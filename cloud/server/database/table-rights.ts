@@ -927,6 +927,8 @@ const beds: TableRule = {
   ],
   update: [
     { roles: BED_ROLES, fields: ['status', 'patient_name', 'admission_date', 'estimated_discharge_date'] },
+    // A department renamed on the departments page, written into the beds that name it.
+    { roles: ['admin'], fields: ['department'] },
     // The patient form's bed assignment, of a free bed only.
     {
       roles: PATIENT_FORM_ROLES,
