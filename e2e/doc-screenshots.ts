@@ -9,7 +9,7 @@ import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-h
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
 
-type Screen = 'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters'
+type Screen = 'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters' | 'departments'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -48,6 +48,8 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'appointments-arabic-rtl', screen: 'appointments', language: 'ar', theme: 'light' },
   { name: 'appointment-filters-light', screen: 'appointment-filters', language: 'en', theme: 'light' },
   { name: 'appointment-filters-arabic-rtl', screen: 'appointment-filters', language: 'ar', theme: 'light' },
+  { name: 'departments-light', screen: 'departments', language: 'en', theme: 'light' },
+  { name: 'departments-arabic-rtl', screen: 'departments', language: 'ar', theme: 'light' },
 ]
 
 /** The appointments page once its list and its calendar have loaded. */
@@ -74,6 +76,7 @@ const SIGNED_IN_SCREENS: Readonly<
       await page.getByTestId('filters-badge').waitFor()
     },
   },
+  departments: { path: '/departments', shown: (page) => page.locator('main table tbody tr').first().waitFor() },
 }
 
 /** Books today's appointments through the page, as the front desk would, and confirms the first. */
