@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { Navigate, type RouteObject } from 'react-router'
 import { AppointmentsPage } from '../../administration/appointments'
 import { DepartmentsPage } from '../../administration/departments'
+import { DoctorsPage } from '../../administration/doctors'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
@@ -30,5 +31,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/dashboard', <DashboardPage />),
   guardedRoute('/appointments', <AppointmentsPage />),
   guardedRoute('/departments', <DepartmentsPage />),
+  guardedRoute('/doctors', <DoctorsPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

@@ -80,4 +80,11 @@ export default {
     'غيّر شخص ما هذه السجلات في هذه الأثناء. يرجى المحاولة مرة أخرى.',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     'أُعيدت تسمية القسم لكن هذه السجلات لا تزال تسميه {{name}}: {{tables}}.',
+  'Failed to add doctor: {{message}}': 'تعذّرت إضافة الطبيب: {{message}}',
+  'Failed to update doctor: {{message}}': 'تعذّر تحديث الطبيب: {{message}}',
+  'Failed to delete doctor: {{message}}': 'تعذّر حذف الطبيب: {{message}}',
+  'Failed to create doctor': 'تعذّر إنشاء الطبيب',
+  'Failed to update doctor': 'تعذّر تحديث الطبيب',
+  'Failed to delete doctor': 'تعذّر حذف الطبيب',
+  'Failed to fetch doctors': 'تعذّر تحميل الأطباء',
 }

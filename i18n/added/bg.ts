@@ -76,4 +76,11 @@ export default {
     'Някой е променил тези записи междувременно. Моля, опитайте отново.',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     'Отделението е преименувано, но тези записи все още го посочват като {{name}}: {{tables}}.',
+  'Failed to add doctor: {{message}}': 'Лекарят не беше добавен: {{message}}',
+  'Failed to update doctor: {{message}}': 'Лекарят не беше обновен: {{message}}',
+  'Failed to delete doctor: {{message}}': 'Лекарят не беше изтрит: {{message}}',
+  'Failed to create doctor': 'Лекарят не беше създаден',
+  'Failed to update doctor': 'Лекарят не беше обновен',
+  'Failed to delete doctor': 'Лекарят не беше изтрит',
+  'Failed to fetch doctors': 'Лекарите не бяха заредени',
 }

@@ -77,4 +77,11 @@ export default {
     'এর মধ্যে কেউ এই রেকর্ডগুলি পরিবর্তন করেছেন। অনুগ্রহ করে আবার চেষ্টা করুন।',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     'বিভাগের নাম পরিবর্তন হয়েছে, কিন্তু এই রেকর্ডগুলিতে এখনও এর নাম {{name}}: {{tables}}।',
+  'Failed to add doctor: {{message}}': 'ডাক্তার যোগ করা যায়নি: {{message}}',
+  'Failed to update doctor: {{message}}': 'ডাক্তারের তথ্য হালনাগাদ করা যায়নি: {{message}}',
+  'Failed to delete doctor: {{message}}': 'ডাক্তার মুছে ফেলা যায়নি: {{message}}',
+  'Failed to create doctor': 'ডাক্তার তৈরি করা যায়নি',
+  'Failed to update doctor': 'ডাক্তারের তথ্য হালনাগাদ করা যায়নি',
+  'Failed to delete doctor': 'ডাক্তার মুছে ফেলা যায়নি',
+  'Failed to fetch doctors': 'ডাক্তারদের তালিকা আনা যায়নি',
 }

@@ -78,4 +78,11 @@ export default {
     'Někdo mezitím tyto záznamy změnil. Zkuste to prosím znovu.',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     'Oddělení bylo přejmenováno, ale tyto záznamy ho stále uvádějí jako {{name}}: {{tables}}.',
+  'Failed to add doctor: {{message}}': 'Lékaře se nepodařilo přidat: {{message}}',
+  'Failed to update doctor: {{message}}': 'Lékaře se nepodařilo upravit: {{message}}',
+  'Failed to delete doctor: {{message}}': 'Lékaře se nepodařilo smazat: {{message}}',
+  'Failed to create doctor': 'Lékaře se nepodařilo vytvořit',
+  'Failed to update doctor': 'Lékaře se nepodařilo upravit',
+  'Failed to delete doctor': 'Lékaře se nepodařilo smazat',
+  'Failed to fetch doctors': 'Lékaře se nepodařilo načíst',
 }

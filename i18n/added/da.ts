@@ -76,4 +76,11 @@ export default {
     'Nogen har ændret disse poster i mellemtiden. Prøv igen.',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     'Afdelingen er omdøbt, men disse poster angiver den stadig som {{name}}: {{tables}}.',
+  'Failed to add doctor: {{message}}': 'Lægen kunne ikke tilføjes: {{message}}',
+  'Failed to update doctor: {{message}}': 'Lægen kunne ikke opdateres: {{message}}',
+  'Failed to delete doctor: {{message}}': 'Lægen kunne ikke slettes: {{message}}',
+  'Failed to create doctor': 'Lægen kunne ikke oprettes',
+  'Failed to update doctor': 'Lægen kunne ikke opdateres',
+  'Failed to delete doctor': 'Lægen kunne ikke slettes',
+  'Failed to fetch doctors': 'Lægerne kunne ikke hentes',
 }

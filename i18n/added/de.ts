@@ -79,4 +79,11 @@ export default {
     'Jemand hat diese Datensätze inzwischen geändert. Bitte versuchen Sie es erneut.',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     'Die Abteilung wurde umbenannt, aber diese Datensätze nennen sie noch {{name}}: {{tables}}.',
+  'Failed to add doctor: {{message}}': 'Arzt konnte nicht hinzugefügt werden: {{message}}',
+  'Failed to update doctor: {{message}}': 'Arzt konnte nicht aktualisiert werden: {{message}}',
+  'Failed to delete doctor: {{message}}': 'Arzt konnte nicht gelöscht werden: {{message}}',
+  'Failed to create doctor': 'Arzt konnte nicht angelegt werden',
+  'Failed to update doctor': 'Arzt konnte nicht aktualisiert werden',
+  'Failed to delete doctor': 'Arzt konnte nicht gelöscht werden',
+  'Failed to fetch doctors': 'Ärzte konnten nicht geladen werden',
 }

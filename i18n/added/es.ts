@@ -78,4 +78,11 @@ export default {
     'Alguien cambió estos registros mientras tanto. Inténtalo de nuevo.',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     'El departamento se renombró, pero estos registros todavía lo nombran {{name}}: {{tables}}.',
+  'Failed to add doctor: {{message}}': 'No se pudo agregar al médico: {{message}}',
+  'Failed to update doctor: {{message}}': 'No se pudo actualizar al médico: {{message}}',
+  'Failed to delete doctor: {{message}}': 'No se pudo eliminar al médico: {{message}}',
+  'Failed to create doctor': 'No se pudo crear el médico',
+  'Failed to update doctor': 'No se pudo actualizar el médico',
+  'Failed to delete doctor': 'No se pudo eliminar el médico',
+  'Failed to fetch doctors': 'No se pudieron cargar los médicos',
 }

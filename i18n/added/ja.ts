@@ -76,4 +76,11 @@ export default {
     'その間に誰かがこれらの記録を変更しました。もう一度お試しください。',
   'The department was renamed, but these records still name it {{name}}: {{tables}}.':
     '部門名は変更されましたが、これらの記録はまだ {{name}} のままです：{{tables}}。',
+  'Failed to add doctor: {{message}}': '医師を追加できませんでした：{{message}}',
+  'Failed to update doctor: {{message}}': '医師を更新できませんでした：{{message}}',
+  'Failed to delete doctor: {{message}}': '医師を削除できませんでした：{{message}}',
+  'Failed to create doctor': '医師を作成できませんでした',
+  'Failed to update doctor': '医師を更新できませんでした',
+  'Failed to delete doctor': '医師を削除できませんでした',
+  'Failed to fetch doctors': '医師を読み込めませんでした',
 }

@@ -1,0 +1,3 @@
+// The doctors page.
+export { DoctorsPage } from './doctors-page'
+export type { Doctor, DoctorStatus } from './types'
