@@ -16,6 +16,21 @@ function dialogPanel(page: Page) {
   return page.locator('[data-slot="dialog-content"]')
 }
 
+/** The departments the doctor dialog offers, read when it opens. */
+async function offeredToDoctors(page: Page): Promise<string[]> {
+  await openPath(page, '/doctors')
+  await page.getByRole('button', { name: 'Add New Doctor' }).click()
+  const dialog = dialogPanel(page)
+  await dialog.getByRole('combobox').click()
+  const options = page.getByRole('option')
+  await options.first().waitFor()
+  const names = await options.allInnerTexts()
+  await page.keyboard.press('Escape')
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await dialog.waitFor({ state: 'detached' })
+  return names
+}
+
 async function storedWhere(computer: NodeComputer, table: string, department: string): Promise<number> {
   const { data, error } = await computer.data.from(table).select('id').eq('department', department)
   if (error) throw error
@@ -57,6 +72,24 @@ describe('the departments page, on the real host, interface and cloud', () => {
     expect(await row.getByText('General Surgery').isVisible()).toBe(true)
     const { data } = await admin.data.from('departments').select('*').eq('department_id', 'dept-surg-01').single()
     expect(data).toMatchObject({ name: 'General Surgery', location: 'Block C', is_active: true })
+    expect(await offeredToDoctors(page)).toContain('General Surgery')
+  })
+
+  it('leaves a department switched inactive out of the doctor dialog', async () => {
+    await openDepartments(page)
+    await page
+      .getByRole('row', { name: /dept-surg-01/ })
+      .getByRole('button', { name: 'Edit' })
+      .click()
+    const dialog = dialogPanel(page)
+    await dialog.getByRole('switch', { name: 'Active Department' }).click()
+    await dialog.getByRole('button', { name: 'Update Department' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await page
+      .getByRole('row', { name: /dept-surg-01/ })
+      .getByText('Inactive', { exact: true })
+      .waitFor()
+    expect(await offeredToDoctors(page)).not.toContain('General Surgery')
   })
 
   it('shows a nurse six columns and no buttons', async () => {
@@ -89,5 +122,13 @@ describe('the departments page, on the real host, interface and cloud', () => {
     await waitFor(async () => (await storedWhere(admin, 'beds', 'Heart and Vascular')) === 2, 'the beds renamed')
     expect(await storedWhere(admin, 'doctors', 'Heart and Vascular')).toBe(1)
     expect(await storedWhere(admin, 'doctors', 'Cardiology')).toBe(0)
+
+    // The doctors page filters by the new name.
+    await openPath(page, '/doctors')
+    await page.getByRole('combobox', { name: 'Department' }).click()
+    await page.getByRole('option', { name: 'Heart and Vascular' }).click()
+    const cards = page.getByTestId('doctor-card')
+    await waitFor(async () => (await cards.count()) === 1, 'one doctor in the renamed department')
+    expect(await cards.first().innerText()).toContain('Heart and Vascular')
   })
 })

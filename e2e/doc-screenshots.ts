@@ -9,7 +9,7 @@ import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-h
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
 
-type Screen = 'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters' | 'departments'
+type Screen = 'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters' | 'departments' | 'doctors'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -50,6 +50,8 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'appointment-filters-arabic-rtl', screen: 'appointment-filters', language: 'ar', theme: 'light' },
   { name: 'departments-light', screen: 'departments', language: 'en', theme: 'light' },
   { name: 'departments-arabic-rtl', screen: 'departments', language: 'ar', theme: 'light' },
+  { name: 'doctors-light', screen: 'doctors', language: 'en', theme: 'light' },
+  { name: 'doctors-arabic-rtl', screen: 'doctors', language: 'ar', theme: 'light' },
 ]
 
 /** The appointments page once its list and its calendar have loaded. */
@@ -77,6 +79,7 @@ const SIGNED_IN_SCREENS: Readonly<
     },
   },
   departments: { path: '/departments', shown: (page) => page.locator('main table tbody tr').first().waitFor() },
+  doctors: { path: '/doctors', shown: (page) => page.getByTestId('doctor-card').first().waitFor() },
 }
 
 /** Books today's appointments through the page, as the front desk would, and confirms the first. */
