@@ -905,6 +905,31 @@ const TABLES: Record<string, TableCase> = {
         allowed: 'adm doc nur rec',
       },
       {
+        name: 'assigns a bed on the beds page, with the answers of the dialog',
+        before: () => stamped({ bed_number: '102', status: 'available' }),
+        write: update({
+          status: 'occupied',
+          patient_name: 'Ada',
+          patient_age: 34,
+          patient_contact: '+1 555 0100',
+          medical_history: 'Asthma',
+          admission_date: '2026-01-05',
+        }),
+        allowed: 'adm nur rec',
+      },
+      {
+        name: "discharges a patient form's patient, clearing the code",
+        before: () => stamped({ bed_number: '102', status: 'occupied', patient_id: 'P1', patient_age: 34 }),
+        write: update({ status: 'available', patient_id: null, patient_age: null, admission_date: null }),
+        allowed: 'adm nur rec',
+      },
+      {
+        name: 'gives a bed another patient code',
+        before: () => stamped({ bed_number: '102', status: 'occupied', patient_id: 'P1' }),
+        write: update({ patient_id: 'P2' }),
+        allowed: NOBODY,
+      },
+      {
         name: "renames a bed's department",
         before: () => stamped({ bed_number: '102', department: 'Cardiology' }),
         write: update({ department: 'Heart Care' }),

@@ -904,6 +904,16 @@ const departments: TableRule = {
   immutable: ['department_id'],
 }
 
+/** What the beds page's assignment keeps of the patient's answers, cleared at discharge. */
+const BED_PATIENT_ANSWERS = [
+  'patient_age',
+  'patient_gender',
+  'patient_contact',
+  'emergency_contact',
+  'admission_reason',
+  'medical_history',
+]
+
 const beds: TableRule = {
   read: reads(ALL, [...BED_ROLES, 'doctor']),
   create: [
@@ -916,6 +926,7 @@ const beds: TableRule = {
         'bed_type',
         'status',
         'patient_name',
+        ...BED_PATIENT_ANSWERS,
         'admission_date',
         'estimated_discharge_date',
         'department',
@@ -926,7 +937,12 @@ const beds: TableRule = {
     },
   ],
   update: [
-    { roles: BED_ROLES, fields: ['status', 'patient_name', 'admission_date', 'estimated_discharge_date'] },
+    {
+      roles: BED_ROLES,
+      fields: ['status', 'patient_name', ...BED_PATIENT_ANSWERS, 'admission_date', 'estimated_discharge_date'],
+    },
+    // The discharge clears the patient form's patient code; the beds page never sets one.
+    { roles: BED_ROLES, fields: ['patient_id'], when: holds('patient_id', null) },
     // A department renamed on the departments page, written into the beds that name it.
     { roles: ['admin'], fields: ['department'] },
     // The patient form's bed assignment, of a free bed only.
