@@ -15,7 +15,7 @@ function card(page: Page, name: string) {
 }
 
 async function counter(page: Page, label: string): Promise<string> {
-  return page.getByTestId('doctor-counter').filter({ hasText: label }).getByTestId('doctor-counter-value').innerText()
+  return page.getByTestId('counter').filter({ hasText: label }).getByTestId('counter-value').innerText()
 }
 
 describe('the doctors page, on the real host, interface and cloud', () => {

@@ -1,19 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { AuthContext } from '../../core/session/auth-context'
-import { makeAuthValue } from '../../core/test/auth-value'
-import { resetToasts, Toaster } from '../../core/ui'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import { UntranslatedTextWatch } from '../../core/test/untranslated-texts'
 import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
-import { useLanguage } from '../../i18n/language-context'
 import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
-import { LanguageProvider } from '../../i18n/language-provider'
 import { loadLanguage, translate } from '../../i18n/sentence-translator'
 import { hookCloudPerTest } from '../../patients/shared/test-support'
+import { clearToastsAfterEach, renderPageAs } from '../shared/page-test-support'
 import { DepartmentsPage } from './departments-page'
 
 const hookCloud = hookCloudPerTest()
-afterEach(() => act(() => resetToasts()))
+clearToastsAfterEach()
 
 const CARDIOLOGY = {
   department_id: 'DEPT100001',
@@ -23,23 +18,8 @@ const CARDIOLOGY = {
   is_active: true,
 }
 
-/** The toast host as the app mounts it, its close button named in the current language. */
-function TranslatedToaster() {
-  useLanguage()
-  return <Toaster closeLabel={translate('Close')} />
-}
-
 function renderPage(role: string) {
-  render(
-    <LanguageProvider>
-      <AuthContext.Provider value={makeAuthValue({ userRole: role })}>
-        <DepartmentsPage />
-        <TranslatedToaster />
-      </AuthContext.Provider>
-    </LanguageProvider>,
-  )
-  // A modal that a test closed last may leave the body without pointer events until Radix cleans up.
-  return userEvent.setup({ pointerEventsCheck: 0 })
+  return renderPageAs(role, <DepartmentsPage />)
 }
 
 describe('DepartmentsPage', () => {
@@ -156,6 +136,7 @@ describe.each(COMPLETE_LANGUAGES)('DepartmentsPage in %s', (language) => {
     await screen.findByRole('alertdialog')
     watch.look('rename question')
     await user.click(screen.getByRole('button', { name: translate('Cancel') }))
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument())
     await user.clear(name)
     await user.type(name, '   ')
     await user.click(within(dialog).getByRole('button', { name: new RegExp(translate('Department')) }))

@@ -1,5 +1,4 @@
-import { useEffect, useState, type ComponentProps, type FormEvent } from 'react'
-import { dataClient } from '../../core/data'
+import { useState, type ComponentProps, type FormEvent } from 'react'
 import {
   Button,
   Dialog,
@@ -20,6 +19,7 @@ import {
 } from '../../core/ui'
 import type { RowResult } from '../../patients'
 import { translate } from '../../i18n/sentence-translator'
+import { useActiveDepartmentNames } from '../departments'
 import { toDoctorForm, toDoctorRecord } from './doctor-record'
 import type { Doctor, DoctorDialogMode, DoctorForm } from './types'
 
@@ -46,27 +46,10 @@ export function DoctorDialog({ isOpen, onClose, doctor, mode, createDoctor, upda
     setFilledFrom({ doctor, mode })
     setForm(toDoctorForm(doctor))
   }
-  const [departments, setDepartments] = useState<string[]>([])
+  // Read again at each opening.
+  const departments = useActiveDepartmentNames(isOpen)
   const [isSaving, setSaving] = useState(false)
   const isViewing = mode === 'view'
-
-  // The active departments, read again at each opening; a failed read keeps the choices it had.
-  useEffect(() => {
-    if (!isOpen) return
-    let isCurrent = true
-    void dataClient
-      .from('departments')
-      .select('*')
-      .eq('is_active', true)
-      .order('name', { ascending: true })
-      .then(({ data, error }) => {
-        if (!isCurrent || error) return
-        setDepartments((data ?? []).map((row) => row.name).filter((name): name is string => typeof name === 'string'))
-      })
-    return () => {
-      isCurrent = false
-    }
-  }, [isOpen])
 
   const set = (field: keyof DoctorForm) => (value: string) => setForm((current) => ({ ...current, [field]: value }))
 

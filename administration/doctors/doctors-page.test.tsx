@@ -1,24 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
-import userEvent from '@testing-library/user-event'
-import { AuthContext } from '../../core/session/auth-context'
-import { makeAuthValue } from '../../core/test/auth-value'
+import { screen, waitFor, within } from '@testing-library/react'
 import { UntranslatedTextWatch } from '../../core/test/untranslated-texts'
-import { notify, resetToasts, SonnerToaster, Toaster } from '../../core/ui'
 import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
-import { useLanguage } from '../../i18n/language-context'
 import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
-import { LanguageProvider } from '../../i18n/language-provider'
 import { loadLanguage, translate } from '../../i18n/sentence-translator'
 import { hookCloudPerTest } from '../../patients/shared/test-support'
+import { clearToastsAfterEach, renderPageAs } from '../shared/page-test-support'
 import { DoctorsPage } from './doctors-page'
 
 const hookCloud = hookCloudPerTest()
-afterEach(() =>
-  act(() => {
-    resetToasts()
-    notify.dismiss()
-  }),
-)
+clearToastsAfterEach()
 
 const ROWS = {
   'departments/d1': { department_id: 'DEPT1', name: 'Cardiology', is_active: true },
@@ -43,31 +33,13 @@ const ROWS = {
   },
 }
 
-function Hosts() {
-  useLanguage()
-  return (
-    <>
-      <Toaster closeLabel={translate('Close')} />
-      <SonnerToaster />
-    </>
-  )
-}
-
 function renderPage() {
-  render(
-    <LanguageProvider>
-      <AuthContext.Provider value={makeAuthValue({ userRole: 'receptionist' })}>
-        <DoctorsPage />
-        <Hosts />
-      </AuthContext.Provider>
-    </LanguageProvider>,
-  )
-  return userEvent.setup({ pointerEventsCheck: 0 })
+  return renderPageAs('receptionist', <DoctorsPage />)
 }
 
 function counter(label: string) {
-  const card = screen.getAllByTestId('doctor-counter').find((candidate) => within(candidate).queryByText(label))
-  return within(card!).getByTestId('doctor-counter-value').textContent
+  const card = screen.getAllByTestId('counter').find((candidate) => within(candidate).queryByText(label))
+  return within(card!).getByTestId('counter-value').textContent
 }
 
 async function cards() {

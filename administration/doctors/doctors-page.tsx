@@ -27,6 +27,7 @@ import {
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
 import { useDoctors, useFormatMoney } from '../../patients'
+import { CounterCards } from '../shared'
 import { DoctorCard } from './doctor-card'
 import { DoctorDialog } from './doctor-dialog'
 import { ALL_DEPARTMENTS, countDoctors, doctorMatches } from './doctor-record'
@@ -154,18 +155,10 @@ export function DoctorsPage() {
         </CardContent>
       </Card>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
-        {counters.map(({ value, key, colour }) => (
-          <Card key={key} data-testid="doctor-counter">
-            <CardContent className="pt-6 text-center">
-              <div className={`text-2xl font-bold ${colour}`} data-testid="doctor-counter-value">
-                {value}
-              </div>
-              <div className="text-sm text-muted-foreground">{t(key)}</div>
-            </CardContent>
-          </Card>
-        ))}
-      </div>
+      <CounterCards
+        className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4"
+        counters={counters.map(({ key, ...counter }) => ({ ...counter, label: t(key) }))}
+      />
 
       <div className="grid gap-6 md:grid-cols-2">
         {shown.map((doctor) => (

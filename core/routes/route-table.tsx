@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { Navigate, type RouteObject } from 'react-router'
 import { AppointmentsPage } from '../../administration/appointments'
+import { BedManagementPage } from '../../administration/beds'
 import { DepartmentsPage } from '../../administration/departments'
 import { DoctorsPage } from '../../administration/doctors'
 import { DashboardPage } from '../dashboard'
@@ -32,5 +33,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/appointments', <AppointmentsPage />),
   guardedRoute('/departments', <DepartmentsPage />),
   guardedRoute('/doctors', <DoctorsPage />),
+  guardedRoute('/beds', <BedManagementPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

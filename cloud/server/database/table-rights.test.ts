@@ -893,6 +893,11 @@ const TABLES: Record<string, TableCase> = {
         allowed: 'adm nur rec',
       },
       {
+        name: 'adds a bed with a patient code',
+        write: create(() => ({ bed_number: '103', status: 'occupied', patient_id: 'P1' })),
+        allowed: NOBODY,
+      },
+      {
         name: 'puts a bed under maintenance',
         before: () => stamped({ bed_number: '102', status: 'available' }),
         write: update({ status: 'maintenance' }),

@@ -933,7 +933,10 @@ const beds: TableRule = {
         'notes',
         'capacity',
         'equipment',
+        'patient_id',
       ],
+      // The page writes a new bed whole, its patient code empty; only the patient form's assignment sets one.
+      when: (ctx) => ctx.after?.patient_id === undefined || ctx.after.patient_id === null,
     },
   ],
   update: [

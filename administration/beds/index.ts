@@ -1,0 +1,3 @@
+// The bed management page.
+export { BedManagementPage } from './bed-management-page'
+export type { BedStatus, BedView } from './types'

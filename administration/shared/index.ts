@@ -1,0 +1,3 @@
+// What the administration pages share.
+export { CounterCards } from './counter-cards'
+export type { Counter } from './counter-cards'

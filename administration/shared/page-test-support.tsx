@@ -1,0 +1,44 @@
+import { act, render } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import type { ReactNode } from 'react'
+import { AuthContext } from '../../core/session/auth-context'
+import { makeAuthValue } from '../../core/test/auth-value'
+import { notify, resetToasts, SonnerToaster, Toaster } from '../../core/ui'
+import { useLanguage } from '../../i18n/language-context'
+import { LanguageProvider } from '../../i18n/language-provider'
+import { translate } from '../../i18n/sentence-translator'
+
+/** Both toast hosts as the app mounts them, named in the current language. */
+function ToastHosts() {
+  useLanguage()
+  return (
+    <>
+      <Toaster closeLabel={translate('Close')} />
+      <SonnerToaster />
+    </>
+  )
+}
+
+/** Renders a page for a signed-in role with the language provider and both toast hosts. */
+export function renderPageAs(role: string, page: ReactNode) {
+  render(
+    <LanguageProvider>
+      <AuthContext.Provider value={makeAuthValue({ userRole: role })}>
+        {page}
+        <ToastHosts />
+      </AuthContext.Provider>
+    </LanguageProvider>,
+  )
+  // A modal that a test closed last may leave the body without pointer events until Radix cleans up.
+  return userEvent.setup({ pointerEventsCheck: 0 })
+}
+
+/** Clears both toast hosts after each test of the file, so that no toast is seen by the next one. */
+export function clearToastsAfterEach() {
+  afterEach(() =>
+    act(() => {
+      resetToasts()
+      notify.dismiss()
+    }),
+  )
+}
