@@ -130,5 +130,17 @@ describe('the departments page, on the real host, interface and cloud', () => {
     const cards = page.getByTestId('doctor-card')
     await waitFor(async () => (await cards.count()) === 1, 'one doctor in the renamed department')
     expect(await cards.first().innerText()).toContain('Heart and Vascular')
+
+    // So does the beds page: its two beds are found under the new name.
+    await openPath(page, '/beds')
+    await page.locator('[data-bed="101"]').waitFor()
+    await page.locator('#beds-department').click()
+    await page.getByRole('option', { name: 'Heart and Vascular' }).click()
+    const beds = page.getByTestId('bed-card')
+    await waitFor(async () => (await beds.count()) === 2, 'two beds in the renamed department')
+    expect((await beds.evaluateAll((all) => all.map((bed) => bed.getAttribute('data-bed')))).sort()).toEqual([
+      '101',
+      '102',
+    ])
   })
 })

@@ -9,7 +9,8 @@ import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-h
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
 
-type Screen = 'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters' | 'departments' | 'doctors'
+type Screen =
+  'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters' | 'departments' | 'doctors' | 'beds'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -52,6 +53,8 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'departments-arabic-rtl', screen: 'departments', language: 'ar', theme: 'light' },
   { name: 'doctors-light', screen: 'doctors', language: 'en', theme: 'light' },
   { name: 'doctors-arabic-rtl', screen: 'doctors', language: 'ar', theme: 'light' },
+  { name: 'beds-light', screen: 'beds', language: 'en', theme: 'light' },
+  { name: 'beds-arabic-rtl', screen: 'beds', language: 'ar', theme: 'light' },
 ]
 
 /** The appointments page once its list and its calendar have loaded. */
@@ -80,6 +83,16 @@ const SIGNED_IN_SCREENS: Readonly<
   },
   departments: { path: '/departments', shown: (page) => page.locator('main table tbody tr').first().waitFor() },
   doctors: { path: '/doctors', shown: (page) => page.getByTestId('doctor-card').first().waitFor() },
+  // With the assignment dialog of the first bed open.
+  beds: {
+    path: '/beds',
+    shown: async (page) => {
+      const card = page.getByTestId('bed-card').first()
+      await card.waitFor()
+      await card.getByRole('button').first().click()
+      await page.getByRole('dialog').waitFor()
+    },
+  },
 }
 
 /** Books today's appointments through the page, as the front desk would, and confirms the first. */
