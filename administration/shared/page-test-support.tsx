@@ -11,10 +11,11 @@ import { translate } from '../../i18n/sentence-translator'
 /** Both toast hosts as the app mounts them, named in the current language. */
 function ToastHosts() {
   useLanguage()
+  const regionName = translate('Notifications')
   return (
     <>
-      <Toaster closeLabel={translate('Close')} />
-      <SonnerToaster />
+      <Toaster label={regionName} closeLabel={translate('Close')} />
+      <SonnerToaster containerAriaLabel={regionName} />
     </>
   )
 }
