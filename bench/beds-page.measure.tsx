@@ -1,0 +1,87 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react'
+import { writeFileSync } from 'node:fs'
+import { performance } from 'node:perf_hooks'
+import { BedManagementPage } from '../administration/beds'
+import { dataClient } from '../core/data'
+import { AuthContext } from '../core/session/auth-context'
+import { makeAuthValue } from '../core/test/auth-value'
+import { LanguageProvider } from '../i18n/language-provider'
+import { startHookCloud } from '../patients/shared/test-support'
+
+const BEDS = Number(process.env.BENCH_BEDS ?? 2000)
+const RUNS = 5
+
+function summary(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  const round = (value: number) => Math.round(value * 10) / 10
+  return { runs: sorted.length, medianMs: round(sorted[Math.floor(sorted.length / 2)]), minMs: round(sorted[0]) }
+}
+
+const cards = () => document.querySelectorAll('[data-testid="bed-card"]').length
+const patiently = { timeout: 60_000, interval: 1 }
+
+it('measures the beds page', async () => {
+  const rows: Record<string, Record<string, string>> = {}
+  for (let index = 0; index < BEDS; index++)
+    rows[`beds/b${index}`] = {
+      bed_number: String(1000 + index),
+      ward: index % 2 ? 'ICU' : 'General Ward A',
+      floor: '1st Floor',
+      bed_type: 'General',
+      status: 'available',
+    }
+  const kit = await startHookCloud(rows)
+  const figures = {
+    bareRead: [] as number[],
+    firstRender: [] as number[],
+    keystroke: [] as number[],
+    change: [] as number[],
+  }
+  for (let run = 0; run < RUNS; run++) {
+    let start = performance.now()
+    const { data } = await dataClient.from('beds').select('*').order('bed_number', { ascending: true })
+    expect(data).toHaveLength(BEDS)
+    figures.bareRead.push(performance.now() - start)
+
+    start = performance.now()
+    const view = render(
+      <LanguageProvider>
+        <AuthContext.Provider value={makeAuthValue({ userRole: 'nurse' })}>
+          <BedManagementPage />
+        </AuthContext.Provider>
+      </LanguageProvider>,
+    )
+    await waitFor(() => expect(cards()).toBe(BEDS), patiently)
+    figures.firstRender.push(performance.now() - start)
+
+    const search = view.container.querySelector('input')!
+    start = performance.now()
+    fireEvent.change(search, { target: { value: '1999' } })
+    await waitFor(() => expect(cards()).toBe(1), patiently)
+    figures.keystroke.push(performance.now() - start)
+    fireEvent.change(search, { target: { value: '' } })
+    await waitFor(() => expect(cards()).toBe(BEDS), patiently)
+
+    const number = String(1000 + run)
+    start = performance.now()
+    act(() => kit.cloud.seed(`hospitals/h1/beds/b${run}`, { ...rows[`beds/b${run}`], status: 'maintenance' }))
+    await waitFor(
+      () => expect(document.querySelector(`[data-bed="${number}"]`)?.textContent).toContain('Maintenance'),
+      patiently,
+    )
+    figures.change.push(performance.now() - start)
+    view.unmount()
+  }
+  await kit.stop()
+  const bareRead = summary(figures.bareRead)
+  const firstRender = summary(figures.firstRender)
+  const result = {
+    beds: BEDS,
+    bareReadMs: bareRead,
+    firstRenderMs: firstRender,
+    firstRenderToBareRead: Math.round((firstRender.medianMs / bareRead.medianMs) * 10) / 10,
+    searchKeystrokeMs: summary(figures.keystroke),
+    changeFromAnotherClientMs: summary(figures.change),
+  }
+  writeFileSync(process.env.BENCH_OUT ?? '/dev/stdout', JSON.stringify(result, null, 2))
+}, 300_000)
