@@ -1,6 +1,13 @@
 import { useState } from 'react'
 import { render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import {
+  AlertDialog,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogTitle,
+} from './alert-dialog'
 import { Button } from './button'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, DialogTrigger } from './dialog'
 
@@ -36,7 +43,40 @@ function HeaderDialog() {
   )
 }
 
+/** A form dialog that asks a question of its own before it saves. */
+function DialogWithQuestion() {
+  const [isAsking, setIsAsking] = useState(false)
+  return (
+    <Dialog defaultOpen>
+      <DialogContent>
+        <DialogTitle>Edit Department</DialogTitle>
+        <Button onClick={() => setIsAsking(true)}>Update Department</Button>
+        <AlertDialog open={isAsking} onOpenChange={setIsAsking}>
+          <AlertDialogContent>
+            <AlertDialogTitle>Rename everywhere?</AlertDialogTitle>
+            <AlertDialogDescription>These records name the department.</AlertDialogDescription>
+            <AlertDialogCancel>Cancel</AlertDialogCancel>
+          </AlertDialogContent>
+        </AlertDialog>
+      </DialogContent>
+    </Dialog>
+  )
+}
+
 describe('DialogContent', () => {
+  it('lets a question asked over it take the focus, and Escape close the question alone', async () => {
+    const user = userEvent.setup()
+    render(<DialogWithQuestion />)
+    const update = screen.getByRole('button', { name: 'Update Department' })
+    await user.click(update)
+    // The dialog beneath gives its focus trap up to the question rather than pulling focus back.
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveFocus()
+    await user.keyboard('{Escape}')
+    expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument()
+    expect(screen.getByRole('dialog', { name: 'Edit Department' })).toBeInTheDocument()
+    expect(update).toHaveFocus()
+  })
+
   it('gives focus back to a plain button that opened it, and puts its close button first in the Tab order', async () => {
     const user = userEvent.setup()
     render(<HeaderDialog />)
