@@ -1,48 +1,14 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectAccessible } from './accessibility'
+import { COMBINATIONS, expectAccessibleIn as check, showIn } from './accessibility'
 import { writeKnownRows } from './dashboard-rows'
 import { LOCAL_ORIGIN } from './host-harness'
-import { demoEmail, openPath, signInAs, startWorkbench, waitFor, type Workbench } from './interface-harness'
+import { demoEmail, openPath, signInAs, startWorkbench, type Workbench } from './interface-harness'
 import { openNodeComputer, type NodeComputer } from './second-computer'
 
 const debuggingPort = 19571
 
-const COMBINATIONS = [
-  { theme: 'light', language: 'en' },
-  { theme: 'dark', language: 'en' },
-  { theme: 'light', language: 'ar' },
-  { theme: 'dark', language: 'ar' },
-] as const
-type Combination = (typeof COMBINATIONS)[number]
-
 const TAB_COUNT = 5
-
-/** Stores the theme and language as the settings dialog would, and loads the path afresh in them. */
-async function showIn(page: Page, { theme, language }: Combination, path: string): Promise<void> {
-  await page.evaluate(
-    ([chosenTheme, chosenLanguage]) => {
-      localStorage.setItem('brevanto-theme', chosenTheme)
-      localStorage.setItem('brevanto-language', chosenLanguage)
-    },
-    [theme, language] as const,
-  )
-  await openPath(page, path)
-  await waitFor(
-    () => page.evaluate((code) => document.documentElement.lang === code, language),
-    `the interface in ${language}`,
-  )
-}
-
-/** Waits until the overlays' enter animations have ended, so that colours are measured as they settle. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-}
-
-async function check(page: Page, screen: string, combination: Combination): Promise<void> {
-  await settled(page)
-  await expectAccessible(page, `${screen} (${combination.theme}, ${combination.language})`)
-}
 
 describe('every landed screen meets WCAG 2.2 AA in light and dark, English and Arabic', () => {
   let bench: Workbench

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import {
+  checkIn,
+  COMBINATIONS,
+  expectAccessibleIn,
+  expectAccessibleOpen,
+  expectArrivalFromSidebar,
+} from './accessibility'
 import { LOCAL_ORIGIN } from './host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench, waitFor, type Workbench } from './interface-harness'
 import { openNodeComputer, type NodeComputer } from './second-computer'
@@ -137,4 +144,26 @@ describe('the bed management page, on the real host, interface and cloud', () =>
     expect((await batch.commit()).error).toBeNull()
     await bedCard(page, '102').getByText('Occupied', { exact: true }).waitFor()
   })
+
+  it('takes focus to its heading when reached from the sidebar, and names the window', async () => {
+    await expectArrivalFromSidebar(page, 'Beds', 'Bed Management')
+  })
+
+  it.each(COMBINATIONS)(
+    'meets WCAG 2.2 AA: the cards, adding a bed, an assignment and the advanced filters ($theme, $language)',
+    async (combination) => {
+      await checkIn(page, combination, '/beds', async () => {
+        await bedCard(page, '201A').waitFor()
+        await expectAccessibleIn(page, 'beds page', combination)
+
+        const dialog = dialogPanel(page)
+        const checkOpen = (screen: string, opener: string) =>
+          expectAccessibleOpen(page, combination, screen, () => page.locator(opener).click(), dialog)
+        await checkOpen('add bed dialog', 'main button:has(svg.lucide-plus)')
+        // A free bed's first action is the assignment.
+        await checkOpen('assignment dialog', '[data-bed="201A"] button >> nth=0')
+        await checkOpen('advanced filters dialog', 'main button:has(svg.lucide-filter)')
+      })
+    },
+  )
 })

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import {
+  checkIn,
+  COMBINATIONS,
+  expectAccessibleIn,
+  expectAccessibleOpen,
+  expectArrivalFromSidebar,
+} from './accessibility'
 import { LOCAL_ORIGIN } from './host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench, waitFor, type Workbench } from './interface-harness'
 import { openNodeComputer, openSecondWindow, type NodeComputer } from './second-computer'
@@ -143,4 +150,44 @@ describe('the departments page, on the real host, interface and cloud', () => {
       '102',
     ])
   })
+
+  it('takes focus to its heading when reached from the sidebar, and names the window', async () => {
+    await expectArrivalFromSidebar(page, 'Departments', 'Departments')
+  })
+
+  it.each(COMBINATIONS)(
+    'meets WCAG 2.2 AA: the list, the department dialog and the rename question ($theme, $language)',
+    async (combination) => {
+      await checkIn(page, combination, '/departments', async () => {
+        const row = page.getByRole('row').filter({ hasText: 'DEPT000102' })
+        await row.waitFor()
+        await expectAccessibleIn(page, 'departments page', combination)
+
+        const dialog = dialogPanel(page)
+        await expectAccessibleOpen(
+          page,
+          combination,
+          'department dialog',
+          () => page.locator('main button:has(svg.lucide-plus)').click(),
+          dialog,
+        )
+
+        // Emergency is named by a doctor, so a new name asks first; the question is left unanswered.
+        await row.locator('button:has(svg.lucide-pencil)').click()
+        await dialog.locator('#department-name').fill('Emergency and Trauma')
+        await dialog.locator('button[type="submit"]').click()
+        const question = page.getByRole('alertdialog')
+        await question.getByTestId('rename-count-doctors').waitFor()
+        await waitFor(
+          () => question.evaluate((panel) => panel.contains(document.activeElement)),
+          'focus in the question',
+        )
+        await expectAccessibleIn(page, 'rename question', combination)
+        await page.keyboard.press('Escape')
+        await question.waitFor({ state: 'detached' })
+        await page.keyboard.press('Escape')
+        await dialog.waitFor({ state: 'detached' })
+      })
+    },
+  )
 })

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import {
+  checkIn,
+  COMBINATIONS,
+  expectAccessibleIn,
+  expectAccessibleOpen,
+  expectArrivalFromSidebar,
+} from './accessibility'
 import { LOCAL_ORIGIN } from './host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench, waitFor, type Workbench } from './interface-harness'
 import { openNodeComputer, type NodeComputer } from './second-computer'
@@ -106,4 +113,39 @@ describe('the doctors page, on the real host, interface and cloud', () => {
     const { data } = await receptionist.data.from('doctors').select('id').eq('full_name', 'Dr. Sara Lind')
     expect(data).toEqual([])
   })
+
+  it('takes focus to its heading when reached from the sidebar, and names the window', async () => {
+    await expectArrivalFromSidebar(page, 'Doctors', 'Doctor Management')
+  })
+
+  it.each(COMBINATIONS)(
+    'meets WCAG 2.2 AA: the cards, the doctor dialog, a profile and the delete question ($theme, $language)',
+    async (combination) => {
+      await checkIn(page, combination, '/doctors', async () => {
+        const moreau = card(page, 'Dr. Daniel Moreau')
+        await moreau.waitFor()
+        await expectAccessibleIn(page, 'doctors page', combination)
+
+        const dialog = dialogPanel(page)
+        const checkOpen = (screen: string, open: () => Promise<unknown>, overlay: Locator) =>
+          expectAccessibleOpen(page, combination, screen, open, overlay)
+        await page.locator('main button:has(svg.lucide-plus)').click()
+        await dialog.getByRole('combobox').waitFor()
+        await expectAccessibleIn(page, 'doctor dialog', combination)
+        await checkOpen(
+          'doctor dialog with the departments open',
+          () => dialog.getByRole('combobox').click(),
+          page.getByRole('listbox'),
+        )
+        await page.keyboard.press('Escape')
+        await dialog.waitFor({ state: 'detached' })
+        await checkOpen('doctor profile', () => moreau.locator('button:has(svg.lucide-eye)').click(), dialog)
+        await checkOpen(
+          'delete question',
+          () => moreau.locator('button:has(svg.lucide-trash-2)').click(),
+          page.getByRole('alertdialog'),
+        )
+      })
+    },
+  )
 })

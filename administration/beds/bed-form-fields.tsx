@@ -21,16 +21,18 @@ export interface ChoiceProps {
   options: ReadonlyArray<string | { value: string; label: string }>
   /** Whether the stored values are shown as written rather than translated. */
   isAsWritten?: boolean
+  /** The control's name, for a list without a label beside it (the page's filters); English, translated here. */
+  name?: string
 }
 
 // Radix Select gives no item an empty value: "" stands for the placeholder choice.
 const NONE = '__none__'
 
 /** A drop-down list whose empty value is its first, placeholder choice. */
-export function Choice({ id, value, onChange, placeholder, options, isAsWritten = false }: ChoiceProps) {
+export function Choice({ id, value, onChange, placeholder, options, isAsWritten = false, name }: ChoiceProps) {
   return (
     <Select value={value === '' ? NONE : value} onValueChange={(next) => onChange(next === NONE ? '' : next)}>
-      <SelectTrigger id={id} className="w-full">
+      <SelectTrigger id={id} className="w-full" aria-label={name === undefined ? undefined : translate(name)}>
         <SelectValue />
       </SelectTrigger>
       <SelectContent>

@@ -28,10 +28,11 @@ function renderPage() {
 
 const card = (number: string) => document.querySelector<HTMLElement>(`[data-bed="${number}"]`)!
 
+/** Puts the text into a field of the open dialog in one input, as a paste does: typing key by key adds nothing here. */
 async function fill(user: ReturnType<typeof renderPage>, label: string, text: string) {
   const field = within(screen.getByRole('dialog')).getByLabelText(label)
   await user.clear(field)
-  await user.type(field, text)
+  await user.paste(text)
 }
 
 describe('BedManagementPage', () => {

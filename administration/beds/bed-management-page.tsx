@@ -1,5 +1,6 @@
 import { Filter, Plus, Search } from 'lucide-react'
 import { useMemo, useState } from 'react'
+import { usePageTitle } from '../../core/shell'
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -53,6 +54,7 @@ function showError(description: string) {
 /** The hospital's beds: counters, filters, cards and every change of a bed. */
 export function BedManagementPage() {
   const { t } = useLanguage()
+  usePageTitle(t('bedManagement.title'))
   const [beds, setBeds] = useSyncedList('beds', {
     toView: toBedView,
     toRow: toBedRow,
@@ -239,14 +241,23 @@ export function BedManagementPage() {
           </div>
           <Choice
             id="beds-department"
+            name="Select Department"
             value={department}
             onChange={setDepartment}
             placeholder="All Departments"
             options={departments}
           />
-          <Choice id="beds-ward" value={ward} onChange={setWard} placeholder="All Wards" options={WARD_FILTER} />
+          <Choice
+            id="beds-ward"
+            name="Select Ward"
+            value={ward}
+            onChange={setWard}
+            placeholder="All Wards"
+            options={WARD_FILTER}
+          />
           <Choice
             id="beds-status"
+            name="Filter by status"
             value={status}
             onChange={setStatus}
             placeholder="All Status"

@@ -26,6 +26,9 @@ describe('DepartmentsPage', () => {
   it.each(['doctor', 'nurse', 'receptionist'])('shows a %s the list read only', async (role) => {
     await hookCloud.start({})
     renderPage(role)
+    // While the list loads, the heading already stands for the focus that a navigation puts on it.
+    expect(screen.getByRole('heading', { level: 1, name: 'Departments' })).toBeInTheDocument()
+    expect(document.title).toBe('Departments — Brevanto')
     expect(await screen.findByText('No departments found.')).toBeInTheDocument()
     expect(screen.queryByText(/Click 'Add Department'/)).not.toBeInTheDocument()
     expect(screen.getAllByRole('columnheader')).toHaveLength(6)

@@ -1,6 +1,7 @@
 import { Building2, Pencil, Plus, Trash2 } from 'lucide-react'
 import { useState } from 'react'
 import { useAuth } from '../../core/session'
+import { usePageTitle } from '../../core/shell'
 import {
   AlertDialog,
   AlertDialogAction,
@@ -49,8 +50,25 @@ export function DepartmentsPage() {
   const [pendingRename, setPendingRename] = useState<PendingRename | null>(null)
   const [deletingId, setDeletingId] = useState<string | null>(null)
 
+  usePageTitle(t('departments.title'))
+
+  // The heading stands in every state, so that focus lands on it after a navigation.
+  const heading = (
+    <div className="flex items-center gap-3">
+      <Building2 className="size-8 text-primary" aria-hidden />
+      <div>
+        <h1 className="text-3xl font-bold">{t('departments.title')}</h1>
+        <p className="text-muted-foreground">{t('departments.description')}</p>
+      </div>
+    </div>
+  )
   if (loading)
-    return <div className="flex h-64 items-center justify-center text-muted-foreground">{t('departments.loading')}</div>
+    return (
+      <div className="space-y-6">
+        {heading}
+        <div className="flex h-64 items-center justify-center text-muted-foreground">{t('departments.loading')}</div>
+      </div>
+    )
 
   function openDialog(department: Department | null) {
     setEditing(department)
@@ -83,13 +101,7 @@ export function DepartmentsPage() {
   return (
     <div className="space-y-6">
       <div className="flex flex-wrap items-center justify-between gap-4">
-        <div className="flex items-center gap-3">
-          <Building2 className="size-8 text-primary" aria-hidden />
-          <div>
-            <h1 className="text-3xl font-bold">{t('departments.title')}</h1>
-            <p className="text-muted-foreground">{t('departments.description')}</p>
-          </div>
-        </div>
+        {heading}
         {canChange && (
           <Button onClick={() => openDialog(null)}>
             <Plus aria-hidden />

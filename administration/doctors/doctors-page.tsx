@@ -1,6 +1,7 @@
 import { Plus, Search } from 'lucide-react'
 import { useMemo, useState } from 'react'
 import { useCollection } from '../../core/data'
+import { usePageTitle } from '../../core/shell'
 import {
   AlertDialog,
   AlertDialogAction,
@@ -64,6 +65,8 @@ export function DoctorsPage() {
   )
   const counts = countDoctors(doctors)
   const shown = doctors.filter((doctor) => doctorMatches(doctor, search, department))
+
+  usePageTitle(t('doctors.title'))
 
   const heading = (
     <div>
