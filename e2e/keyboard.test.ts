@@ -159,6 +159,18 @@ async function operateFocused(page: Page): Promise<string | undefined> {
 
 const dialog = (page: Page) => page.locator('[data-slot="dialog-content"]')
 
+/** Opens the dialog of the focused button by Enter, finds the focus inside it, and closes it by Escape. */
+async function openAndEscapeDialog(page: Page): Promise<void> {
+  await page.keyboard.press('Enter')
+  await dialog(page).waitFor()
+  await waitFor(
+    () => page.evaluate(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement)),
+    'focus inside the dialog',
+  )
+  await page.keyboard.press('Escape')
+  await dialog(page).waitFor({ state: 'detached' })
+}
+
 describe('the landed screens by keyboard alone, on the real host, interface and cloud', () => {
   let bench: Workbench
   let page: Page
@@ -253,14 +265,7 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
     ['header-profile', 'profile'],
   ])('opens and closes the %s dialog by keyboard, and focus returns to its button', async (opener) => {
     await page.locator(`#${opener}`).focus()
-    await page.keyboard.press('Enter')
-    await dialog(page).waitFor()
-    await waitFor(
-      () => page.evaluate(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement)),
-      'focus inside the dialog',
-    )
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'detached' })
+    await openAndEscapeDialog(page)
     expect((await focused(page)).id).toBe(opener)
   })
 
@@ -369,6 +374,22 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
       await page.getByRole('navigation').waitFor()
     }
   })
+
+  it.each([
+    ['/departments', 'Departments', 'Add Department'],
+    ['/doctors', 'Doctor Management', 'Add New Doctor'],
+    ['/beds', 'Bed Management', 'Add Bed'],
+  ])(
+    'walks %s from its heading to the add dialog and back, focus where the keys put it',
+    async (path, heading, add) => {
+      await openPath(page, path)
+      await waitFor(async () => (await focused(page)).text === heading, `focus on the heading "${heading}"`)
+      await pressUntil(page, 'Tab', async () => (await focused(page)).text === add)
+      expect(await hasVisibleFocusRing(page)).toBe(true)
+      await openAndEscapeDialog(page)
+      expect((await focused(page)).text).toBe(add)
+    },
+  )
 
   it('at 200% zoom every dialog button can be reached, and at 400% nothing scrolls sideways', async () => {
     const zoomTo = async (steps: number, key: string) => {
