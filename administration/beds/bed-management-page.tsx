@@ -206,10 +206,10 @@ export function BedManagementPage() {
 
   const counters = [
     { label: 'Total Beds', value: counts.total, colour: 'text-primary' },
-    { label: 'Available', value: counts.available, colour: 'text-success' },
+    { label: 'Available', value: counts.available, colour: 'text-success-text' },
     { label: 'Occupied', value: counts.occupied, colour: 'text-primary' },
-    { label: 'Reserved', value: counts.reserved, colour: 'text-warning' },
-    { label: 'Maintenance', value: counts.maintenance, colour: 'text-destructive' },
+    { label: 'Reserved', value: counts.reserved, colour: 'text-warning-text' },
+    { label: 'Maintenance', value: counts.maintenance, colour: 'text-destructive-text' },
   ]
 
   return (

@@ -89,7 +89,7 @@ export function DoctorsPage() {
     return (
       <div className="space-y-6">
         {heading}
-        <div role="alert" className="rounded-md border border-destructive p-4 text-destructive">
+        <div role="alert" className="rounded-md border border-destructive p-4 text-destructive-text">
           {translate('Error loading doctors:')} {translate(error)}
         </div>
       </div>
@@ -110,9 +110,9 @@ export function DoctorsPage() {
 
   const counters = [
     { value: counts.total, key: 'stats.total_doctors', colour: 'text-primary' },
-    { value: counts.available, key: 'stats.available', colour: 'text-success' },
-    { value: counts.busy, key: 'stats.busy', colour: 'text-warning' },
-    { value: counts.inSurgery, key: 'stats.in_surgery', colour: 'text-destructive' },
+    { value: counts.available, key: 'stats.available', colour: 'text-success-text' },
+    { value: counts.busy, key: 'stats.busy', colour: 'text-warning-text' },
+    { value: counts.inSurgery, key: 'stats.in_surgery', colour: 'text-destructive-text' },
   ]
 
   return (

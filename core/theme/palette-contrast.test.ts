@@ -42,6 +42,7 @@ const TEXT_PAIRS: Array<[string, string]> = [
     ['muted-foreground', surface] as [string, string],
     ['destructive-text', surface] as [string, string],
     ['success-text', surface] as [string, string],
+    ['warning-text', surface] as [string, string],
   ]),
   ['muted-foreground', 'muted'],
   ['primary-foreground', 'primary'],
@@ -105,6 +106,7 @@ describe('the palette', () => {
             ['ring', 'card'],
             ['destructive-text', 'card'],
             ['success-text', 'card'],
+            ['warning-text', 'card'],
             ['input', 'card'],
           ].map(([foreground, background]) => [
             `${foreground} on ${background}`,
