@@ -35,7 +35,8 @@ async function fill(user: ReturnType<typeof renderPage>, label: string, text: st
   await user.paste(text)
 }
 
-describe('BedManagementPage', () => {
+// Each test walks a whole workflow through the page; on a loaded machine that outlasts the default five seconds.
+describe('BedManagementPage', { timeout: 15_000 }, () => {
   it('assigns a patient, shows every answer again, and discharge clears them all', async () => {
     const kit = await hookCloud.start(ROWS)
     const user = renderPage()

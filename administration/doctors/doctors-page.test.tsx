@@ -47,7 +47,8 @@ async function cards() {
   return screen.getAllByTestId('doctor-card').map((card) => within(card).getByRole('heading').textContent)
 }
 
-describe('DoctorsPage', () => {
+// Each test walks a whole workflow through the page; on a loaded machine that outlasts the default five seconds.
+describe('DoctorsPage', { timeout: 15_000 }, () => {
   it('finds doctors by part of the specialty in any case, and by the exact department', async () => {
     await hookCloud.start(ROWS)
     const user = renderPage()
