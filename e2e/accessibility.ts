@@ -139,7 +139,10 @@ export async function expectArrivalFromSidebar(page: Page, entry: string, headin
     const { tag, text } = await focusedElement(page)
     return tag === 'h1' && text === heading
   }
-  await waitFor(isOnHeading, `focus on the heading "${heading}"`)
+  await waitFor(isOnHeading, `focus on the heading "${heading}"`).catch(async (error: unknown) => {
+    const { tag } = await focusedElement(page)
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; the focus is on <${tag}>`)
+  })
   await waitFor(async () => (await page.title()) === `${heading} — Brevanto`, `the window named "${heading}"`)
 }
 

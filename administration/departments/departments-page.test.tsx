@@ -4,7 +4,7 @@ import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
 import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { loadLanguage, translate } from '../../i18n/sentence-translator'
 import { hookCloudPerTest } from '../../patients/shared/test-support'
-import { clearToastsAfterEach, renderPageAs } from '../shared/page-test-support'
+import { clearToastsAfterEach, focusHeadingWhileLoading, renderPageAs } from '../shared/page-test-support'
 import { DepartmentsPage } from './departments-page'
 
 const hookCloud = hookCloudPerTest()
@@ -27,10 +27,12 @@ describe('DepartmentsPage', { timeout: 15_000 }, () => {
   it.each(['doctor', 'nurse', 'receptionist'])('shows a %s the list read only', async (role) => {
     await hookCloud.start({})
     renderPage(role)
-    // While the list loads, the heading already stands for the focus that a navigation puts on it.
-    expect(screen.getByRole('heading', { level: 1, name: 'Departments' })).toBeInTheDocument()
+    // While the list loads, the heading already stands for the focus that a navigation puts on it, and keeps it.
+    const heading = focusHeadingWhileLoading()
+    expect(heading).toHaveTextContent('Departments')
     expect(document.title).toBe('Departments — Brevanto')
     expect(await screen.findByText('No departments found.')).toBeInTheDocument()
+    expect(heading).toHaveFocus()
     expect(screen.queryByText(/Click 'Add Department'/)).not.toBeInTheDocument()
     expect(screen.getAllByRole('columnheader')).toHaveLength(6)
     expect(screen.queryByRole('button')).not.toBeInTheDocument()

@@ -52,20 +52,29 @@ export function DepartmentsPage() {
 
   usePageTitle(t('departments.title'))
 
-  // The heading stands in every state, so that focus lands on it after a navigation.
-  const heading = (
-    <div className="flex items-center gap-3">
-      <Building2 className="size-8 text-primary" aria-hidden />
-      <div>
-        <h1 className="text-3xl font-bold">{t('departments.title')}</h1>
-        <p className="text-muted-foreground">{t('departments.description')}</p>
+  // The heading stands in every state at the same place, so that the focus a navigation puts on it stays there
+  // when the list arrives.
+  const header = (
+    <div className="flex flex-wrap items-center justify-between gap-4">
+      <div className="flex items-center gap-3">
+        <Building2 className="size-8 text-primary" aria-hidden />
+        <div>
+          <h1 className="text-3xl font-bold">{t('departments.title')}</h1>
+          <p className="text-muted-foreground">{t('departments.description')}</p>
+        </div>
       </div>
+      {canChange && !loading && (
+        <Button onClick={() => openDialog(null)}>
+          <Plus aria-hidden />
+          {t('departments.add')}
+        </Button>
+      )}
     </div>
   )
   if (loading)
     return (
       <div className="space-y-6">
-        {heading}
+        {header}
         <div className="flex h-64 items-center justify-center text-muted-foreground">{t('departments.loading')}</div>
       </div>
     )
@@ -100,15 +109,7 @@ export function DepartmentsPage() {
   const columns = canChange ? 7 : 6
   return (
     <div className="space-y-6">
-      <div className="flex flex-wrap items-center justify-between gap-4">
-        {heading}
-        {canChange && (
-          <Button onClick={() => openDialog(null)}>
-            <Plus aria-hidden />
-            {t('departments.add')}
-          </Button>
-        )}
-      </div>
+      {header}
 
       <Card>
         <CardHeader>

@@ -4,7 +4,7 @@ import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
 import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { loadLanguage, translate } from '../../i18n/sentence-translator'
 import { hookCloudPerTest } from '../../patients/shared/test-support'
-import { clearToastsAfterEach, renderPageAs } from '../shared/page-test-support'
+import { clearToastsAfterEach, focusHeadingWhileLoading, renderPageAs } from '../shared/page-test-support'
 import { DoctorsPage } from './doctors-page'
 
 const hookCloud = hookCloudPerTest()
@@ -52,7 +52,10 @@ describe('DoctorsPage', { timeout: 15_000 }, () => {
   it('finds doctors by part of the specialty in any case, and by the exact department', async () => {
     await hookCloud.start(ROWS)
     const user = renderPage()
+    const heading = focusHeadingWhileLoading()
+    expect(document.title).toBe('Doctor Management — Brevanto')
     expect(await cards()).toEqual(['Dr Abe', 'Dr Kim'])
+    expect(heading).toHaveFocus()
     await user.type(screen.getByPlaceholderText('Search by name or specialty...'), 'CARDIO')
     expect(await cards()).toEqual(['Dr Kim'])
     await user.clear(screen.getByPlaceholderText('Search by name or specialty...'))

@@ -68,16 +68,26 @@ export function DoctorsPage() {
 
   usePageTitle(t('doctors.title'))
 
-  const heading = (
-    <div>
-      <h1 className="text-3xl font-bold">{t('doctors.title')}</h1>
-      <p className="text-muted-foreground">{t('doctors.description')}</p>
+  // The heading stands in every state at the same place, so that the focus a navigation puts on it stays there
+  // when the cards arrive.
+  const header = (
+    <div className="flex flex-wrap items-center justify-between gap-4">
+      <div>
+        <h1 className="text-3xl font-bold">{t('doctors.title')}</h1>
+        <p className="text-muted-foreground">{t('doctors.description')}</p>
+      </div>
+      {hasLoaded && !error && (
+        <Button onClick={() => setDialog({ isOpen: true, doctor: null, mode: 'add' })}>
+          <Plus aria-hidden />
+          {t('doctors.add_new')}
+        </Button>
+      )}
     </div>
   )
   if (!hasLoaded)
     return (
       <div className="space-y-6">
-        {heading}
+        {header}
         <div className="grid gap-6 md:grid-cols-2">
           {Array.from({ length: 6 }, (_, index) => (
             <Skeleton key={index} className="h-56" data-testid="doctor-placeholder" />
@@ -88,7 +98,7 @@ export function DoctorsPage() {
   if (error)
     return (
       <div className="space-y-6">
-        {heading}
+        {header}
         <div role="alert" className="rounded-md border border-destructive p-4 text-destructive-text">
           {translate('Error loading doctors:')} {translate(error)}
         </div>
@@ -117,13 +127,7 @@ export function DoctorsPage() {
 
   return (
     <div className="space-y-6">
-      <div className="flex flex-wrap items-center justify-between gap-4">
-        {heading}
-        <Button onClick={() => setDialog({ isOpen: true, doctor: null, mode: 'add' })}>
-          <Plus aria-hidden />
-          {t('doctors.add_new')}
-        </Button>
-      </div>
+      {header}
 
       <Card>
         <CardHeader>

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react'
+import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { AuthContext } from '../../core/session/auth-context'
@@ -42,4 +42,15 @@ export function clearToastsAfterEach() {
       notify.dismiss()
     }),
   )
+}
+
+/**
+ * Puts focus on the page's heading as a navigation does while the page still loads, and gives the heading, so that
+ * a test can check that the loaded page kept that very element (and so the focus) in place.
+ */
+export function focusHeadingWhileLoading(): HTMLElement {
+  const heading = screen.getByRole('heading', { level: 1 })
+  heading.tabIndex = -1
+  act(() => heading.focus())
+  return heading
 }
