@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { forgetEnglishFallbacks, noteEnglishFallback } from './english-fallbacks'
@@ -52,8 +52,9 @@ describe('texts shown in English under another language', () => {
   it('carry lang="en" where the element holds only them, and lose it when they become translated', async () => {
     await renderIn('pl')
     const lang = (id: string) => screen.getByTestId(id).getAttribute('lang')
+    // The marks follow the screen as it is drawn, just after React has drawn it.
+    await waitFor(() => expect(lang('fallback')).toBe('en'))
     expect(lang('translated')).toBeNull()
-    expect(lang('fallback')).toBe('en')
     expect(lang('counted')).toBe('en')
     expect(lang('keyed')).toBe('en')
     // An English word inside a translated line gets its own mark; the line keeps the page's language.
@@ -64,7 +65,7 @@ describe('texts shown in English under another language', () => {
 
     await act(async () => screen.getByTestId('fallback').click())
     expect(screen.getByTestId('fallback')).toHaveTextContent('Zapisz')
-    expect(lang('fallback')).toBeNull()
+    await waitFor(() => expect(lang('fallback')).toBeNull())
   })
 
   it('are not marked in a complete language, where what has no entry is the hospital\'s own data', async () => {
