@@ -100,7 +100,21 @@ describe('the operator command line on the database file', () => {
         { field: 'user_id', op: '==', value: session.uid },
       ])
       expect(roles.map((row) => row.data.role)).toEqual(['admin'])
+      expect(storage.queryCollection('hospitals/stmary/role_permissions', [])).toHaveLength(88)
     })
+  })
+
+  it('adds the missing permission rows of a hospital made before the record existed', async () => {
+    await cli(['create-hospital', '--name', 'H', '--id', 'h1'])
+    await inspect(({ storage }) =>
+      storage.transaction((txn) => txn.deleteDocument('hospitals/h1/role_permissions/nurse_billing')),
+    )
+    expect(await cli(['seed-permissions', '--hospital', 'h1'])).toMatchObject({
+      code: 0,
+      out: '1 permission row added to h1.',
+    })
+    expect(await cli(['seed-permissions', '--hospital', 'h1'])).toMatchObject({ out: '0 permission rows added to h1.' })
+    expect((await cli(['seed-permissions', '--hospital', 'nowhere'])).code).not.toBe(0)
   })
 
   it('creates an owner account, changes a status, resets a password and adds blood lots', async () => {

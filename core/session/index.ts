@@ -10,4 +10,4 @@ export {
   SUSPENDED_MESSAGE,
 } from './account-messages'
 export { syncServerClock } from './server-clock'
-export { ROLES, type Role } from '../../cloud/client/roles'
+export { PERMISSION_ROLES, ROLES, type Role } from '../../cloud/client/roles'

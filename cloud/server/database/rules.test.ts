@@ -22,6 +22,16 @@ beforeAll(async () => {
   // A file to address in h1 and h2.
   cloud.operator.setDocument('users/admin9', { hospitalId: 'h2', active: true, role: 'admin' })
   cloud.operator.addAccount('admin9')
+  cloud.operator.setDocument('hospitals/h1/user_roles/r1', { user_id: 'nurse1', role: 'nurse', assigned_at: 'x' })
+  cloud.operator.setDocument('hospitals/h1/user_roles/r2', { user_id: 'admin1', role: 'admin', assigned_at: 'x' })
+  cloud.operator.setDocument('hospitals/h1/role_permissions/nurse_billing', {
+    role: 'nurse',
+    section: 'billing',
+    can_view: false,
+    can_create: false,
+    can_edit: false,
+    can_delete: false,
+  })
   for (const [uid, path] of [
     [ACTORS.admin, 'hospitals/h1/lab-results/r.pdf'],
     ['admin9', 'hospitals/h2/lab-results/r.pdf'],
@@ -98,6 +108,7 @@ const set = (path: string, data: Record<string, unknown> = { note: 'x' }) => ({ 
 const update = (path: string, data: Record<string, unknown>) => ({ write: { kind: 'update', path, data } })
 const merge = (path: string, data: Record<string, unknown>) => ({ write: { kind: 'set', path, data, merge: true } })
 const remove = (path: string) => ({ write: { kind: 'delete', path } })
+const create = (path: string, data: Record<string, unknown>) => ({ write: { kind: 'create', path, data } })
 const serverTime = { __transform: 'serverTimestamp' }
 
 const DENIED = 'permission-denied'
@@ -198,6 +209,54 @@ const table: [Actor, string, Operation, string][] = [
   ['nurse', 'writes a chosen clock probe', update('hospitals/h1/profiles/nurse1', { clock_probe: 12 }), DENIED],
   ['nurse', 'edits its own profile', update('hospitals/h1/profiles/nurse1', { phone: '555' }), 'ok'],
   ['admin', "edits a user's profile", update('hospitals/h1/profiles/nurse1', { department: 'ER' }), 'ok'],
+  // User management: the profiles and role rows it lists, the permissions record it edits.
+  ['admin', 'lists every profile', { query: 'hospitals/h1/profiles' }, 'ok'],
+  ['nurse', 'lists every profile', { query: 'hospitals/h1/profiles' }, DENIED],
+  ['nurse', 'reads its own profile', { get: 'hospitals/h1/profiles/nurse1' }, 'ok'],
+  ['nurse', "reads another's profile", { get: 'hospitals/h1/profiles/admin1' }, DENIED],
+  [
+    'nurse',
+    'queries its own profile by user id',
+    { query: 'hospitals/h1/profiles', where: [{ field: 'user_id', op: '==', value: 'nurse1' }] },
+    'ok',
+  ],
+  ...['email', 'is_active', 'user_id', 'created_at'].map((field): [Actor, string, Operation, string] => [
+    'admin',
+    `writes a profile's ${field}`,
+    update('hospitals/h1/profiles/nurse1', { [field]: 'x' }),
+    DENIED,
+  ]),
+  ['nurse', 'writes its own e-mail address', update('hospitals/h1/profiles/nurse1', { email: 'x@y.z' }), DENIED],
+  ['admin', 'creates a profile', create('hospitals/h1/profiles/new1', { user_id: 'new1' }), DENIED],
+  ['admin', 'deletes a profile', remove('hospitals/h1/profiles/nurse1'), DENIED],
+  ['admin', 'lists every role row', { query: 'hospitals/h1/user_roles' }, 'ok'],
+  ['nurse', 'lists every role row', { query: 'hospitals/h1/user_roles' }, DENIED],
+  [
+    'nurse',
+    'queries its own role rows',
+    { query: 'hospitals/h1/user_roles', where: [{ field: 'user_id', op: '==', value: 'nurse1' }] },
+    'ok',
+  ],
+  ['admin', 'changes a role row', update('hospitals/h1/user_roles/r1', { role: 'admin' }), DENIED],
+  ['admin', 'adds a role row', create('hospitals/h1/user_roles/r9', { user_id: 'nurse1', role: 'admin' }), DENIED],
+  ['admin', 'reads the permissions', { query: 'hospitals/h1/role_permissions' }, 'ok'],
+  ['nurse', 'reads the permissions', { query: 'hospitals/h1/role_permissions' }, DENIED],
+  [
+    'admin',
+    'switches the four flags',
+    update('hospitals/h1/role_permissions/nurse_billing', {
+      can_view: true,
+      can_create: true,
+      can_edit: false,
+      can_delete: false,
+    }),
+    'ok',
+  ],
+  ['admin', "moves a row's section", update('hospitals/h1/role_permissions/nurse_billing', { section: 'x' }), DENIED],
+  ['admin', "changes a row's role", update('hospitals/h1/role_permissions/nurse_billing', { role: 'admin' }), DENIED],
+  ['nurse', 'switches a flag', update('hospitals/h1/role_permissions/nurse_billing', { can_view: true }), DENIED],
+  ['admin', 'adds a permission row', create('hospitals/h1/role_permissions/x', { role: 'nurse' }), DENIED],
+  ['admin', 'removes a permission row', remove('hospitals/h1/role_permissions/nurse_billing'), DENIED],
 ]
 
 describe('the rules', () => {

@@ -5,6 +5,7 @@ import { createHospitalUser, requireHospital } from '../functions/hospital-users
 import { seedDemoHospital } from '../seed/demo-hospital'
 import { DEFAULT_HOSPITAL_QUOTAS, type HospitalQuotas } from '../database/hospital-quotas'
 import { allHospitalUsage } from '../storage/hospital-usage'
+import { writeDefaultPermissions } from '../seed/role-permissions'
 import type { Storage } from '../storage/storage'
 
 /** What the operator's commands work on: the service's own storage and accounts, in or out of the service. */
@@ -141,8 +142,23 @@ export const OPERATOR_COMMANDS: Readonly<Record<string, OperatorCommand>> = {
           payment_gate: flag(options, 'payment-gate'),
           created_at: new Date(deps.now()).toISOString(),
         })
+        writeDefaultPermissions(txn, id, deps.now())
       })
       return `Hospital ${id} created.`
+    },
+  },
+
+  'seed-permissions': {
+    summary: "Add the default role permissions record's rows that a hospital lacks (stored rows stay as they are)",
+    options: { hospital: 'the hospital id!' },
+    needsPassword: false,
+    async run(deps, options) {
+      const id = hospitalId(options)
+      const added = deps.storage.transaction((txn) => {
+        requireHospital(txn, id)
+        return writeDefaultPermissions(txn, id, deps.now())
+      })
+      return `${added} permission row${added === 1 ? '' : 's'} added to ${id}.`
     },
   },
 

@@ -58,6 +58,7 @@ describe('the demo seed', () => {
         .map((row) => row.data.role)
         .sort(),
     ).toEqual([...ROLES].sort())
+    expect(rows('role_permissions')).toHaveLength(88)
   })
 
   it('fills the tables the first screens show, with the fields they read', async () => {

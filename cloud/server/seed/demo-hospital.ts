@@ -3,6 +3,7 @@ import { CloudError } from '../errors'
 import { ROLES, type Role } from '../../client/roles'
 import { writeHospitalUser } from '../functions/hospital-users'
 import type { Storage, StorageTransaction } from '../storage/storage'
+import { writeDefaultPermissions } from './role-permissions'
 
 /** The demo hospital's id; one per cloud. */
 export const DEMO_HOSPITAL_ID = 'demo'
@@ -45,8 +46,9 @@ export function isEmptyCloud(storage: Storage): boolean {
 }
 
 /**
- * Creates the demo hospital with one account per role (profiles, user records, role rows) and a few departments,
- * doctors, beds, medicines and blood batches, so that a new user sees a working hospital. All in one transaction.
+ * Creates the demo hospital with one account per role (profiles, user records, role rows), the default permissions
+ * record and a few departments, doctors, beds, medicines and blood batches, so that a new user sees a working
+ * hospital. All in one transaction.
  */
 export async function seedDemoHospital(deps: SeedDeps, options: { password: string }): Promise<SeededDemo> {
   if (deps.storage.getDocument(`hospitals/${DEMO_HOSPITAL_ID}`)) {
@@ -80,6 +82,7 @@ export async function seedDemoHospital(deps: SeedDeps, options: { password: stri
       })
     }
     writeDemoTables(txn, deps.newId, now)
+    writeDefaultPermissions(txn, DEMO_HOSPITAL_ID, now)
   })
   return { hospitalId: DEMO_HOSPITAL_ID, emails: accounts.map(({ account }) => account.email) }
 }
