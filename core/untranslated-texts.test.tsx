@@ -306,6 +306,54 @@ describe.each(COMPLETE_LANGUAGES)('the landed screens in %s', (language) => {
     expect(watch.untranslated).toEqual([])
   }, 15_000)
 
+  it('the user management page, its dialogs and the role permissions panel', async () => {
+    const flags = { can_view: true, can_create: true, can_edit: false, can_delete: false }
+    const rows = {
+      ...HOSPITAL_ROWS,
+      'profiles/u2': { user_id: 'u2', full_name: 'Ben Ito', email: 'ben.ito@example.test', is_active: false },
+      'user_roles/r2': { user_id: 'u2', role: 'lab_technician', assigned_at: '2026-01-02T00:00:00.000Z' },
+      'role_permissions/p1': { role: 'nurse', section: 'patients', ...flags },
+      'role_permissions/p2': { role: 'nurse', section: 'billing', ...flags, can_view: false },
+    }
+    const user = startApp('/user-management', hospitalCloud({ rows }))
+    await screen.findByText(`${translate('Users (')}2)`, undefined, { timeout: 3000 })
+    watch.look('users list')
+    await lookAtChoice(user, watch, 'users-role-filter')
+    await lookAtChoice(user, watch, 'users-status-filter')
+
+    const ben = screen.getByText('Ben Ito').closest('tr')!
+    await user.click(within(ben).getByRole('combobox'))
+    await screen.findByRole('listbox')
+    watch.look('row role choice')
+    await user.keyboard('{Escape}')
+    await user.click(within(ben).getByRole('button', { name: translate('Edit User Profile') }))
+    await screen.findByRole('dialog')
+    watch.look('edit dialog')
+    await user.keyboard('{Escape}')
+    await user.click(within(ben).getByRole('button', { name: translate('Change Password') }))
+    await screen.findByRole('dialog')
+    watch.look('password dialog')
+    await user.keyboard('{Escape}')
+    await user.click(within(ben).getByRole('button', { name: translate('Delete User') }))
+    await screen.findByRole('alertdialog')
+    watch.look('delete confirmation')
+    await user.keyboard('{Escape}')
+
+    await user.click(screen.getByRole('button', { name: translate('Create User') }))
+    await screen.findByRole('dialog')
+    watch.look('create dialog')
+    await lookAtChoice(user, watch, 'create-role')
+    await user.keyboard('{Escape}')
+
+    await user.click(screen.getByRole('tab', { name: translate('Role Permissions') }))
+    await screen.findByText(translate('Section'))
+    watch.look('permissions matrix')
+    await user.click(screen.getAllByRole('button', { name: new RegExp(translate('Permissions for')) })[2])
+    await screen.findByRole('dialog')
+    watch.look('permissions dialog')
+    expect(watch.untranslated).toEqual([])
+  }, 15_000)
+
   it('the route guard and the page of an unknown address', async () => {
     const session = makeAuthValue({ user: makeAuthUser('u1'), userRole: 'nurse' })
     const router = createMemoryRouter(

@@ -1,3 +1,4 @@
+import { translate } from '../../i18n/sentence-translator'
 import { ROLES, type Role } from '../../core/session'
 
 /** Each role's badge: a pale background, dark text and a light border in the role's colour (light and dark). */
@@ -49,10 +50,15 @@ const ROLE_LABELS: Readonly<Record<Role, string>> = {
   patient: 'Patient',
 }
 
-/** The roles a list offers, with their English names; the row's select names the laboratory role shorter. */
+/** A role's name in the filters, the create dialog and the row's select, translated; the row names the laboratory role shorter. */
+export function roleLabel(role: Role, short = false): string {
+  if (short && role === 'lab_technician') return translate('Lab Tech')
+  // Some dictionaries hold only the lower-case value and the label with a colon, so the role's name has its own entry.
+  if (role === 'anesthesiologist') return translate('Anesthesiologist', { context: 'role' })
+  return translate(ROLE_LABELS[role])
+}
+
+/** The roles a list offers, in the order of ROLES, with their translated names. */
 export function roleOptions(short = false): ReadonlyArray<{ value: Role; label: string }> {
-  return ROLES.map((value) => ({
-    value,
-    label: short && value === 'lab_technician' ? 'Lab Tech' : ROLE_LABELS[value],
-  }))
+  return ROLES.map((value) => ({ value, label: roleLabel(value, short) }))
 }

@@ -4,6 +4,7 @@ import { AppointmentsPage } from '../../administration/appointments'
 import { BedManagementPage } from '../../administration/beds'
 import { DepartmentsPage } from '../../administration/departments'
 import { DoctorsPage } from '../../administration/doctors'
+import { UserManagementPage } from '../../administration/users'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
@@ -34,5 +35,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/departments', <DepartmentsPage />),
   guardedRoute('/doctors', <DoctorsPage />),
   guardedRoute('/beds', <BedManagementPage />),
+  guardedRoute('/user-management', <UserManagementPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

@@ -91,6 +91,7 @@ export { Separator } from './separator'
 export { Avatar, AvatarFallback, AvatarImage } from './avatar'
 export { Skeleton } from './skeleton'
 export { Spinner, type SpinnerProps } from './spinner'
+export { Progress, type ProgressProps } from './progress'
 export { ToastAction, type ToastVariant } from './toast'
 export {
   dismissToast,

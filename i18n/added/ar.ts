@@ -100,4 +100,11 @@ export default {
   'Emergency Contact:': 'جهة الاتصال في حالات الطوارئ:',
   'Admission Reason:': 'سبب التنويم:',
   'Medical History:': 'التاريخ المرضي:',
+  'and remove their profile and role records.': 'نهائيًا وإزالة ملفه الشخصي وسجلات أدواره.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'هذه الصلاحيات مُسجَّلة فقط؛ ويخضع الوصول إلى الصفحات للأدوار الثابتة لكل صفحة.',
+  'Activate user': 'تفعيل المستخدم',
+  'Deactivate user': 'إلغاء تفعيل المستخدم',
+  'No access': 'لا وصول',
+  'Anesthesiologist|role': 'طبيب التخدير',
 }

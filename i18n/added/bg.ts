@@ -96,4 +96,11 @@ export default {
   'Emergency Contact:': 'Лице за връзка при спешност:',
   'Admission Reason:': 'Причина за приемане:',
   'Medical History:': 'Анамнеза:',
+  'and remove their profile and role records.': 'ще бъде изтрит окончателно заедно с профила и записите за ролите му.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Тези права само се записват; достъпът до страниците следва фиксираните роли на всяка страница.',
+  'Activate user': 'Активиране на потребителя',
+  'Deactivate user': 'Деактивиране на потребителя',
+  'No access': 'Без достъп',
+  'Anesthesiologist|role': 'Анестезиолог',
 }

@@ -97,4 +97,11 @@ export default {
   'Emergency Contact:': 'জরুরি যোগাযোগ:',
   'Admission Reason:': 'ভর্তির কারণ:',
   'Medical History:': 'চিকিৎসার ইতিহাস:',
+  'and remove their profile and role records.': 'এবং এর প্রোফাইল ও ভূমিকার রেকর্ডও।',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'এই অনুমতিগুলো কেবল নথিভুক্ত থাকে; পৃষ্ঠায় প্রবেশাধিকার প্রতিটি পৃষ্ঠার নির্দিষ্ট ভূমিকা অনুযায়ী হয়।',
+  'Activate user': 'ব্যবহারকারী সক্রিয় করুন',
+  'Deactivate user': 'ব্যবহারকারী নিষ্ক্রিয় করুন',
+  'No access': 'প্রবেশাধিকার নেই',
+  'Anesthesiologist|role': 'অ্যানেস্থেসিওলজিস্ট',
 }

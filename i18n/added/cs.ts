@@ -98,4 +98,11 @@ export default {
   'Emergency Contact:': 'Kontakt v nouzi:',
   'Admission Reason:': 'Důvod příjmu:',
   'Medical History:': 'Anamnéza:',
+  'and remove their profile and role records.': 'a jeho profil a záznamy rolí.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Tato oprávnění se pouze zaznamenávají; přístup ke stránkám se řídí pevnými rolemi každé stránky.',
+  'Activate user': 'Aktivovat uživatele',
+  'Deactivate user': 'Deaktivovat uživatele',
+  'No access': 'Bez přístupu',
+  'Anesthesiologist|role': 'Anesteziolog',
 }

@@ -96,4 +96,11 @@ export default {
   'Emergency Contact:': 'Pårørende:',
   'Admission Reason:': 'Indlæggelsesårsag:',
   'Medical History:': 'Sygehistorie:',
+  'and remove their profile and role records.': 'slettes permanent sammen med profilen og rolleposterne.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Disse tilladelser registreres kun; adgang til siderne følger hver sides faste roller.',
+  'Activate user': 'Aktivér bruger',
+  'Deactivate user': 'Deaktivér bruger',
+  'No access': 'Ingen adgang',
+  'Anesthesiologist|role': 'Anæstesilæge',
 }

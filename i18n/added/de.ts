@@ -99,4 +99,11 @@ export default {
   'Emergency Contact:': 'Notfallkontakt:',
   'Admission Reason:': 'Aufnahmegrund:',
   'Medical History:': 'Krankengeschichte:',
+  'and remove their profile and role records.': 'und sein Profil sowie seine Rolleneinträge.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Diese Berechtigungen werden nur festgehalten; der Zugriff auf Seiten richtet sich nach den festen Rollen jeder Seite.',
+  'Activate user': 'Benutzer aktivieren',
+  'Deactivate user': 'Benutzer deaktivieren',
+  'No access': 'Kein Zugriff',
+  'Anesthesiologist|role': 'Anästhesist',
 }

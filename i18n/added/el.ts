@@ -97,4 +97,11 @@ export default {
   'Emergency Contact:': 'Επαφή έκτακτης ανάγκης:',
   'Admission Reason:': 'Αιτία εισαγωγής:',
   'Medical History:': 'Ιατρικό ιστορικό:',
+  'and remove their profile and role records.': 'και θα αφαιρέσει το προφίλ και τις εγγραφές ρόλων του.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Αυτά τα δικαιώματα απλώς καταγράφονται· η πρόσβαση στις σελίδες ακολουθεί τους σταθερούς ρόλους κάθε σελίδας.',
+  'Activate user': 'Ενεργοποίηση χρήστη',
+  'Deactivate user': 'Απενεργοποίηση χρήστη',
+  'No access': 'Χωρίς πρόσβαση',
+  'Anesthesiologist|role': 'Αναισθησιολόγος',
 }

@@ -98,4 +98,11 @@ export default {
   'Emergency Contact:': 'Contacto de emergencia:',
   'Admission Reason:': 'Motivo de ingreso:',
   'Medical History:': 'Antecedentes médicos:',
+  'and remove their profile and role records.': 'y se eliminarán su perfil y sus registros de rol.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Estos permisos solo se registran; el acceso a las páginas sigue los roles fijos de cada página.',
+  'Activate user': 'Activar usuario',
+  'Deactivate user': 'Desactivar usuario',
+  'No access': 'Sin acceso',
+  'Anesthesiologist|role': 'Anestesiólogo',
 }

@@ -96,4 +96,11 @@ export default {
   'Emergency Contact:': 'Hädaabikontakt:',
   'Admission Reason:': 'Hospitaliseerimise põhjus:',
   'Medical History:': 'Anamnees:',
+  'and remove their profile and role records.': 'ja kustutab tema profiili ning rollikirjed.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Need õigused on ainult kirjas; lehtedele pääs sõltub iga lehe kindlatest rollidest.',
+  'Activate user': 'Aktiveeri kasutaja',
+  'Deactivate user': 'Deaktiveeri kasutaja',
+  'No access': 'Juurdepääs puudub',
+  'Anesthesiologist|role': 'Anestesioloog',
 }

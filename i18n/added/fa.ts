@@ -96,4 +96,11 @@ export default {
   'Emergency Contact:': 'تماس اضطراری:',
   'Admission Reason:': 'علت بستری:',
   'Medical History:': 'سابقه پزشکی:',
+  'and remove their profile and role records.': 'و نمایه و سوابق نقش او را حذف می‌کند.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'این مجوزها فقط ثبت می‌شوند؛ دسترسی به صفحه‌ها از نقش‌های ثابت هر صفحه پیروی می‌کند.',
+  'Activate user': 'فعال‌سازی کاربر',
+  'Deactivate user': 'غیرفعال‌سازی کاربر',
+  'No access': 'بدون دسترسی',
+  'Anesthesiologist|role': 'متخصص بیهوشی',
 }

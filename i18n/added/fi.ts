@@ -96,4 +96,11 @@ export default {
   'Emergency Contact:': 'Lähiomainen:',
   'Admission Reason:': 'Tulosyy:',
   'Medical History:': 'Sairaushistoria:',
+  'and remove their profile and role records.': 'ja poistaa hänen profiilinsa ja roolitietonsa.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Nämä oikeudet vain kirjataan; pääsy sivuille määräytyy kunkin sivun kiinteiden roolien mukaan.',
+  'Activate user': 'Aktivoi käyttäjä',
+  'Deactivate user': 'Poista käyttäjä käytöstä',
+  'No access': 'Ei käyttöoikeutta',
+  'Anesthesiologist|role': 'Anestesialääkäri',
 }

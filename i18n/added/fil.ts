@@ -97,4 +97,11 @@ export default {
   'Emergency Contact:': 'Kontak sa Emergency:',
   'Admission Reason:': 'Dahilan ng Pagpasok:',
   'Medical History:': 'Kasaysayang Medikal:',
+  'and remove their profile and role records.': 'at buburahin ang kanyang profile at mga tala ng tungkulin.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'Itinatala lamang ang mga pahintulot na ito; ang access sa mga pahina ay sumusunod sa mga nakapirming tungkulin ng bawat pahina.',
+  'Activate user': 'I-activate ang user',
+  'Deactivate user': 'I-deactivate ang user',
+  'No access': 'Walang access',
+  'Anesthesiologist|role': 'Anesthesiologist',
 }

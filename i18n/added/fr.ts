@@ -97,4 +97,11 @@ export default {
   'Emergency Contact:': "Personne à prévenir en cas d'urgence :",
   'Admission Reason:': "Motif d'admission :",
   'Medical History:': 'Antécédents médicaux :',
+  'and remove their profile and role records.': 'et supprimera son profil et ses enregistrements de rôle.',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    "Ces autorisations sont seulement enregistrées. L'accès aux pages suit les rôles fixes de chaque page.",
+  'Activate user': "Activer l'utilisateur",
+  'Deactivate user': "Désactiver l'utilisateur",
+  'No access': 'Aucun accès',
+  'Anesthesiologist|role': 'Anesthésiste',
 }

@@ -96,4 +96,11 @@ export default {
   'Emergency Contact:': '緊急連絡先：',
   'Admission Reason:': '入院理由：',
   'Medical History:': '既往歴：',
+  'and remove their profile and role records.': 'プロフィールとロールの記録も削除されます。',
+  "These permissions are recorded only; access to pages follows each page's fixed roles.":
+    'これらの権限は記録されるだけです。ページへのアクセスは各ページの固定ロールに従います。',
+  'Activate user': 'ユーザーを有効にする',
+  'Deactivate user': 'ユーザーを無効にする',
+  'No access': 'アクセス不可',
+  'Anesthesiologist|role': '麻酔科医',
 }
