@@ -11,7 +11,8 @@ export type LoadedUsers = { users: ManagedUser[]; error: null } | { users: null;
  */
 export async function loadUsers(client: DataClient): Promise<LoadedUsers> {
   const [profiles, roles] = await Promise.all([
-    client.from('profiles').select('*').order('created_at', { ascending: false }),
+    // Accounts made together share a time; the user id keeps their order the same from one load to the next.
+    client.from('profiles').select('*').order('created_at', { ascending: false }).order('user_id'),
     client.from('user_roles').select('user_id, role, assigned_at'),
   ])
   if (profiles.error) return { users: null, error: profiles.error }

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react'
+import { useMemo, useState, type ReactNode } from 'react'
 import { Download, Stethoscope, UserCheck, UserPlus, Users } from 'lucide-react'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
@@ -59,28 +59,38 @@ export function UserManagementPage({ client }: UserManagementPageProps = {}) {
   const isAllowed = isAdmin() || hasRole('doctor')
   const isReadOnly = hasRole('doctor') || isOwnerEmail(profile?.email)
 
-  const heading = <h1 className="text-3xl font-bold">{title}</h1>
-  if (!isAllowed) {
-    return (
-      <div className="flex flex-col gap-6">
-        {heading}
-        <div role="alert" className="rounded-lg border p-4">
-          {translate(
-            "You don't have permission to access user management. This area is restricted to administrators and doctors only.",
-          )}
+  // One heading in every state, in the same place, so the focus it takes after a navigation stays on it.
+  const frame = (subtitle: string | null, actionsBar: ReactNode, body: ReactNode) => (
+    <div className="flex flex-col gap-6">
+      <div className="flex flex-wrap items-start justify-between gap-4">
+        <div>
+          <h1 className="text-3xl font-bold">{title}</h1>
+          {subtitle !== null && <p className="text-muted-foreground">{subtitle}</p>}
         </div>
+        {actionsBar}
       </div>
+      {body}
+    </div>
+  )
+  if (!isAllowed) {
+    return frame(
+      null,
+      null,
+      <div role="alert" className="rounded-lg border p-4">
+        {translate(
+          "You don't have permission to access user management. This area is restricted to administrators and doctors only.",
+        )}
+      </div>,
     )
   }
   if (isLoading) {
-    return (
-      <div className="flex flex-col gap-6">
-        {heading}
-        <div className="flex items-center justify-center gap-2 py-12">
-          <Spinner />
-          {translate('Loading users...')}
-        </div>
-      </div>
+    return frame(
+      null,
+      null,
+      <div className="flex items-center justify-center gap-2 py-12">
+        <Spinner />
+        {translate('Loading users...')}
+      </div>,
     )
   }
 
@@ -99,31 +109,21 @@ export function UserManagementPage({ client }: UserManagementPageProps = {}) {
     if (await actions.saveProfile(user, edits)) setEditing(null)
   }
 
-  return (
-    <div className="flex flex-col gap-6">
-      <div className="flex flex-wrap items-start justify-between gap-4">
-        <div>
-          {heading}
-          <p className="text-muted-foreground">
-            {translate(
-              isReadOnly ? 'View user accounts and roles (read-only access)' : 'Manage user accounts and permissions',
-            )}
-          </p>
-        </div>
-        <div className="flex gap-2">
-          {!isReadOnly && (
-            <Button onClick={() => setCreateOpen(true)}>
-              <UserPlus aria-hidden />
-              {translate('Create User')}
-            </Button>
-          )}
-          <Button variant="outline" onClick={() => exportUsersCsv(visibleUsers)}>
-            <Download aria-hidden />
-            {translate('Export CSV')}
-          </Button>
-        </div>
-      </div>
-
+  return frame(
+    translate(isReadOnly ? 'View user accounts and roles (read-only access)' : 'Manage user accounts and permissions'),
+    <div className="flex gap-2">
+      {!isReadOnly && (
+        <Button onClick={() => setCreateOpen(true)}>
+          <UserPlus aria-hidden />
+          {translate('Create User')}
+        </Button>
+      )}
+      <Button variant="outline" onClick={() => exportUsersCsv(visibleUsers)}>
+        <Download aria-hidden />
+        {translate('Export CSV')}
+      </Button>
+    </div>,
+    <>
       <div className="grid grid-cols-1 gap-4 md:grid-cols-2 lg:grid-cols-4">
         <StatCard
           title={translate('Total Users')}
@@ -215,6 +215,6 @@ export function UserManagementPage({ client }: UserManagementPageProps = {}) {
           />
         </>
       )}
-    </div>
+    </>,
   )
 }

@@ -60,8 +60,8 @@ export function UsersTable(props: UsersTableProps) {
                       No name set
                     </p>
                   )}
-                  <p className="flex items-center gap-1 text-sm text-muted-foreground">
-                    <Mail aria-hidden className="size-3" />
+                  <p className="flex items-center gap-1 text-sm break-all text-muted-foreground">
+                    <Mail aria-hidden className="size-3 shrink-0" />
                     {user.email ?? translate('—')}
                   </p>
                   {user.phone && (
