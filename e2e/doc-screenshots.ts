@@ -10,7 +10,18 @@ import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-h
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
 
 type Screen =
-  'sign-in' | 'dashboard' | 'settings' | 'appointments' | 'appointment-filters' | 'departments' | 'doctors' | 'beds'
+  | 'sign-in'
+  | 'dashboard'
+  | 'settings'
+  | 'appointments'
+  | 'appointment-filters'
+  | 'departments'
+  | 'doctors'
+  | 'beds'
+  | 'users'
+  | 'create-user'
+  | 'permissions'
+  | 'permissions-dialog'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -18,6 +29,8 @@ export interface DocScreenshot {
   readonly screen: Screen
   readonly language: string
   readonly theme: 'light' | 'dark'
+  /** The demo account the screen is shown to; the administrator unless told otherwise. */
+  readonly account?: 'doctor'
 }
 
 export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
@@ -55,6 +68,11 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'doctors-arabic-rtl', screen: 'doctors', language: 'ar', theme: 'light' },
   { name: 'beds-light', screen: 'beds', language: 'en', theme: 'light' },
   { name: 'beds-arabic-rtl', screen: 'beds', language: 'ar', theme: 'light' },
+  { name: 'user-management-admin', screen: 'users', language: 'en', theme: 'light' },
+  { name: 'user-management-create-user', screen: 'create-user', language: 'en', theme: 'light' },
+  { name: 'user-management-permissions', screen: 'permissions', language: 'en', theme: 'light' },
+  { name: 'user-management-permissions-dialog', screen: 'permissions-dialog', language: 'en', theme: 'light' },
+  { name: 'user-management-doctor', screen: 'users', language: 'en', theme: 'light', account: 'doctor' },
 ]
 
 /** The appointments page once its list and its calendar have loaded. */
@@ -62,6 +80,21 @@ async function appointmentsShown(page: Page): Promise<void> {
   await page.getByTestId('appointment-entry').first().waitFor()
   await page.getByTestId('calendar-chip').first().waitFor()
   await page.locator('[data-testid="calendar-live"][data-live="true"]').waitFor()
+}
+
+/** The user management page once its list shows, on its permissions tab when asked. */
+async function usersShown(page: Page, tab: 'users' | 'permissions' = 'users'): Promise<void> {
+  await page.getByTestId('user-row').first().waitFor()
+  if (tab === 'users') return
+  await page.getByRole('tab').nth(1).click()
+  await page.getByTestId('permission-role-card').first().waitFor()
+}
+
+/** Opens a dialog with its button and waits until its opening animation has ended. */
+async function dialogShown(page: Page, opener: ReturnType<Page['locator']>): Promise<void> {
+  await opener.click()
+  await page.getByRole('dialog').waitFor()
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
 }
 
 /** Where each screen of the signed-in shots opens, and what shows once it is ready. */
@@ -72,6 +105,30 @@ const SIGNED_IN_SCREENS: Readonly<
   settings: { path: '/dashboard', shown: dashboardShown },
   appointments: { path: '/appointments', shown: appointmentsShown },
   // With the advanced filters open and one of them in use.
+  users: { path: '/user-management', shown: (page) => usersShown(page) },
+  // The header's first button, Create User.
+  'create-user': {
+    path: '/user-management',
+    shown: async (page) => {
+      await usersShown(page)
+      await dialogShown(page, page.locator('main button').first())
+    },
+  },
+  // The matrix itself, below the role cards.
+  permissions: {
+    path: '/user-management',
+    shown: async (page) => {
+      await usersShown(page, 'permissions')
+      await page.locator('tr[data-section="dashboard"]').evaluate((row) => row.scrollIntoView({ block: 'center' }))
+    },
+  },
+  'permissions-dialog': {
+    path: '/user-management',
+    shown: async (page) => {
+      await usersShown(page, 'permissions')
+      await dialogShown(page, page.getByTestId('permission-role-card').nth(2).getByRole('button'))
+    },
+  },
   'appointment-filters': {
     path: '/appointments',
     shown: async (page) => {
@@ -148,8 +205,8 @@ async function shoot(page: Page, folder: string, shot: DocScreenshot): Promise<v
 }
 
 /**
- * Takes the docs' screenshots into a folder with the window of a running workbench (the demo hospital's admin
- * signs in for the screens of the frame), and leaves the window signed out in English, light.
+ * Takes the docs' screenshots into a folder with the window of a running workbench (the demo hospital's admin,
+ * and its doctor for the doctor's view, sign in for the screens of the frame), and leaves the window signed out in English, light.
  */
 export async function takeDocScreenshots(page: Page, folder: string): Promise<string[]> {
   await mkdir(folder, { recursive: true })
@@ -163,22 +220,25 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
     await page.locator('#signin-email').waitFor()
     await shoot(page, folder, shot)
   }
-  await openAs(page, '/auth', { name: '', screen: 'sign-in', language: 'en', theme: 'light' })
-  await signInAs(page, demoEmail('admin'))
-  await page.getByRole('navigation').waitFor()
-  await bookSampleAppointments(page)
-  for (const shot of signedIn) {
-    const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
-    await openAs(page, path, shot)
+  const plainSignIn: DocScreenshot = { name: '', screen: 'sign-in', language: 'en', theme: 'light' }
+  for (const account of ['admin', 'doctor'] as const) {
+    await openAs(page, '/auth', plainSignIn)
+    await signInAs(page, demoEmail(account))
     await page.getByRole('navigation').waitFor()
-    await shown(page)
-    if (shot.screen === 'settings') {
-      await page.getByRole('button', { name: SETTINGS_BUTTON_NAMES[shot.language], exact: true }).click()
-      await page.getByRole('dialog').waitFor()
+    if (account === 'admin') await bookSampleAppointments(page)
+    for (const shot of signedIn.filter((candidate) => (candidate.account ?? 'admin') === account)) {
+      const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
+      await openAs(page, path, shot)
+      await page.getByRole('navigation').waitFor()
+      await shown(page)
+      if (shot.screen === 'settings') {
+        await page.getByRole('button', { name: SETTINGS_BUTTON_NAMES[shot.language], exact: true }).click()
+        await page.getByRole('dialog').waitFor()
+      }
+      await shoot(page, folder, shot)
     }
-    await shoot(page, folder, shot)
+    await openAs(page, '/dashboard', { ...plainSignIn, screen: 'dashboard' })
+    await signOutFromSidebar(page)
   }
-  await openAs(page, '/dashboard', { name: '', screen: 'dashboard', language: 'en', theme: 'light' })
-  await signOutFromSidebar(page)
   return DOC_SCREENSHOTS.map((shot) => join(folder, `${shot.name}.png`))
 }

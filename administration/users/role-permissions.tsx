@@ -169,7 +169,7 @@ export function RolePermissions({ client = interfaceClient }: RolePermissionsPro
                 const count = accessCount(rows, role)
                 return (
                   <Card key={role} data-testid="permission-role-card" data-role={role}>
-                    <CardContent className="flex flex-col gap-3 pt-6">
+                    <CardContent className="flex flex-col gap-3">
                       <div className="flex items-center justify-between gap-2">
                         <PermissionRoleBadge role={role} />
                         <Button

@@ -25,6 +25,20 @@ function initialOf(user: ManagedUser): string {
   return source.charAt(0).toUpperCase()
 }
 
+/** An address that may break after its "@" in a narrow column, never inside a part; "—" when there is none. */
+function EmailText({ email }: { email: string | undefined }) {
+  if (email === undefined) return <span>{translate('—')}</span>
+  const at = email.indexOf('@')
+  if (at < 0) return <span>{email}</span>
+  return (
+    <span>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </span>
+  )
+}
+
 /** The list of users with each row's actions (in read-only mode, the role badge in their place). */
 export function UsersTable(props: UsersTableProps) {
   const { users, isReadOnly } = props
@@ -60,9 +74,9 @@ export function UsersTable(props: UsersTableProps) {
                       No name set
                     </p>
                   )}
-                  <p className="flex items-center gap-1 text-sm break-all text-muted-foreground">
+                  <p className="flex items-center gap-1 text-sm text-muted-foreground">
                     <Mail aria-hidden className="size-3 shrink-0" />
-                    {user.email ?? translate('—')}
+                    <EmailText email={user.email} />
                   </p>
                   {user.phone && (
                     <p className="flex items-center gap-1 text-sm text-muted-foreground">
@@ -113,12 +127,19 @@ function RowActions({
   const isBusy = pendingIds.has(user.user_id)
   const isActive = user.is_active === true
   const iconButton = (label: string, icon: ReactNode, onClick: () => void) => (
-    <Button variant="outline" size="icon" aria-label={translate(label)} disabled={isBusy} onClick={onClick}>
+    <Button
+      variant="outline"
+      size="icon"
+      className="size-8"
+      aria-label={translate(label)}
+      disabled={isBusy}
+      onClick={onClick}
+    >
       {icon}
     </Button>
   )
   return (
-    <div className="flex items-center justify-end gap-2">
+    <div className="flex items-center justify-end gap-1">
       {iconButton('Edit User Profile', <Edit aria-hidden />, () => onEdit(user))}
       <RoleSelect
         value={isRole(user.role) ? user.role : ''}
@@ -126,7 +147,7 @@ function RowActions({
         label={translate('Role')}
         isShort
         disabled={isBusy}
-        className="w-36"
+        className="w-28"
       />
       {iconButton(
         isActive ? 'Deactivate user' : 'Activate user',
