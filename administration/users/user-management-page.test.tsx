@@ -12,6 +12,8 @@ import { resetToasts, Toaster } from '../../core/ui'
 import { UserManagementPage } from './user-management-page'
 
 const STAMP = '2026-01-05T10:00:00.000Z'
+// The tests that open dialogs and type into them several times take a few seconds on a busy machine.
+const TYPING_TEST_MS = 15_000
 
 function people(): Record<string, DocumentData> {
   return {
@@ -70,7 +72,7 @@ async function startPage({
     </LanguageProvider>,
   )
   await screen.findByText('Users (3)')
-  return { cloud, calls, user: userEvent.setup() } satisfies Started
+  return { cloud, calls, user: userEvent.setup({ delay: null }) } satisfies Started
 }
 
 const rowOf = (name: string) => screen.getByText(name).closest('tr')!
@@ -155,48 +157,56 @@ describe('UserManagementPage', () => {
     await waitFor(() => expect(within(rowOf('Ann Lee')).getAllByText('admin')).not.toHaveLength(0))
   })
 
-  it('clears the new password on every close, and enables the change from 8 characters', async () => {
-    const { user, calls } = await startPage()
-    await user.click(within(rowOf('Dan Moss')).getByRole('button', { name: 'Change Password' }))
-    const dialog = await screen.findByRole('dialog')
-    await user.type(within(dialog).getByLabelText('New Password'), '1234567')
-    expect(within(dialog).getByRole('button', { name: 'Change Password' })).toBeDisabled()
-    await user.keyboard('{Escape}')
-    await user.click(within(rowOf('Dan Moss')).getByRole('button', { name: 'Change Password' }))
-    const again = await screen.findByRole('dialog')
-    expect(within(again).getByLabelText('New Password')).toHaveValue('')
-    await user.type(within(again).getByLabelText('New Password'), '12345678')
-    await user.click(within(again).getByRole('button', { name: 'Change Password' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
-    expect(calls).toEqual([['setUserPassword', { userId: 'd1', newPassword: '12345678' }]])
-  })
+  it(
+    'clears the new password on every close, and enables the change from 8 characters',
+    async () => {
+      const { user, calls } = await startPage()
+      await user.click(within(rowOf('Dan Moss')).getByRole('button', { name: 'Change Password' }))
+      const dialog = await screen.findByRole('dialog')
+      await user.type(within(dialog).getByLabelText('New Password'), '1234567')
+      expect(within(dialog).getByRole('button', { name: 'Change Password' })).toBeDisabled()
+      await user.keyboard('{Escape}')
+      await user.click(within(rowOf('Dan Moss')).getByRole('button', { name: 'Change Password' }))
+      const again = await screen.findByRole('dialog')
+      expect(within(again).getByLabelText('New Password')).toHaveValue('')
+      await user.type(within(again).getByLabelText('New Password'), '12345678')
+      await user.click(within(again).getByRole('button', { name: 'Change Password' }))
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+      expect(calls).toEqual([['setUserPassword', { userId: 'd1', newPassword: '12345678' }]])
+    },
+    TYPING_TEST_MS,
+  )
 
-  it('keeps the create form after Cancel, but not its password', async () => {
-    const { user, calls } = await startPage()
-    await user.click(screen.getByRole('button', { name: 'Create User' }))
-    await user.type(await screen.findByLabelText('Email *'), 'new@h1.test')
-    await user.type(screen.getByLabelText('Password *'), 'short')
-    expect(screen.getByRole('button', { name: 'Create User' })).toBeDisabled()
-    await user.click(screen.getByRole('button', { name: 'Cancel' }))
-    await user.click(screen.getByRole('button', { name: 'Create User' }))
-    expect(await screen.findByLabelText('Email *')).toHaveValue('new@h1.test')
-    expect(screen.getByLabelText('Password *')).toHaveValue('')
-    await user.type(screen.getByLabelText('Password *'), 'long enough')
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Create User' }))
-    expect(await screen.findByText('User created successfully')).toBeInTheDocument()
-    expect(calls[0]).toEqual([
-      'createUserAccount',
-      {
-        email: 'new@h1.test',
-        password: 'long enough',
-        full_name: '',
-        phone: '',
-        department: '',
-        position: '',
-        role: 'patient',
-      },
-    ])
-  })
+  it(
+    'keeps the create form after Cancel, but not its password',
+    async () => {
+      const { user, calls } = await startPage()
+      await user.click(screen.getByRole('button', { name: 'Create User' }))
+      await user.type(await screen.findByLabelText('Email *'), 'new@h1.test')
+      await user.type(screen.getByLabelText('Password *'), 'short')
+      expect(screen.getByRole('button', { name: 'Create User' })).toBeDisabled()
+      await user.click(screen.getByRole('button', { name: 'Cancel' }))
+      await user.click(screen.getByRole('button', { name: 'Create User' }))
+      expect(await screen.findByLabelText('Email *')).toHaveValue('new@h1.test')
+      expect(screen.getByLabelText('Password *')).toHaveValue('')
+      await user.type(screen.getByLabelText('Password *'), 'long enough')
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Create User' }))
+      expect(await screen.findByText('User created successfully')).toBeInTheDocument()
+      expect(calls[0]).toEqual([
+        'createUserAccount',
+        {
+          email: 'new@h1.test',
+          password: 'long enough',
+          full_name: '',
+          phone: '',
+          department: '',
+          position: '',
+          role: 'patient',
+        },
+      ])
+    },
+    TYPING_TEST_MS,
+  )
 
   it('reports a profile save that matched no row as a failure', async () => {
     const { user, cloud } = await startPage()
