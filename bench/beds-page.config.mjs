@@ -1,8 +1,4 @@
-// Runs the beds page measurement in the interface's own build setup (jsdom, the Vite transforms), as a test file.
-import { defineConfig, mergeConfig } from 'vitest/config'
-import base from '../vite.config.ts'
+// Runs the beds page measurement alone, in the interface's own build setup.
+import { measureConfig } from './measure-config.mjs'
 
-export default mergeConfig(
-  base,
-  defineConfig({ test: { include: ['bench/beds-page.measure.tsx'], exclude: [], testTimeout: 300_000 } }),
-)
+export default measureConfig('bench/beds-page.measure.tsx')
