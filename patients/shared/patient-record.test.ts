@@ -33,6 +33,7 @@ describe('newPatientFields', () => {
       insurance: 'NHIF',
       emergency_contact_name: 'Ben',
       department: 'Cardiology',
+      age: 34,
       medical_observations: 'Asthma\n\nWheezing',
       motif_de_consultation: 'Cough',
       motif_d_hospitalisation: 'Observation',
@@ -72,6 +73,10 @@ describe('patientUpdateFields', () => {
       { motifConsultation: '', motif_de_consultation: '' },
       { motif_de_consultation: null },
     ],
+    ['stores the age in whole years', { age: '0' }, { age: 0 }],
+    ['clears an emptied age', { age: '' }, { age: null }],
+    ['takes no age above 150', { age: '151' }, { age: null }],
+    ['takes no age with a fraction', { age: '3.5' }, { age: null }],
     ['never writes the code or the status', { patient_id: 'P1', status: 'discharged', phone: '1' }, { phone: '1' }],
   ])('%s', (_case, form, expected) => {
     expect(patientUpdateFields(form)).toStrictEqual(expected)

@@ -11,6 +11,8 @@ export interface PatientFormRecord {
   insurance?: string | null
   emergencyContact?: string | null
   department?: string | null
+  /** Whole years, 0 to 150, as a number or its text. */
+  age?: string | number | null
   medicalHistory?: string | null
   medicalObservations?: string | null
   motif_de_consultation?: string | null
@@ -40,6 +42,14 @@ const EITHER_FIELDS = [
   ['motif_d_hospitalisation', 'motif_d_hospitalisation', 'motifHospitalisation'],
 ] as const
 
+const MAX_AGE = 150
+
+/** A whole age in years, 0 to 150, from a number or its text; null when it is empty or not one. */
+export function wholeAge(value: unknown): number | null {
+  const age = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof age === 'number' && Number.isInteger(age) && age >= 0 && age <= MAX_AGE ? age : null
+}
+
 function isPresent(form: PatientFormRecord, key: string): boolean {
   return Object.hasOwn(form, key) && form[key] !== undefined
 }
@@ -58,13 +68,14 @@ function textOf(value: unknown): string | null {
  */
 function patientFields(form: PatientFormRecord, clears: boolean): Row {
   const fields: Row = {}
-  const put = (field: string, value: string | null, isPresentInForm: boolean) => {
+  const put = (field: string, value: string | number | null, isPresentInForm: boolean) => {
     if (value !== null) fields[field] = value
     else if (clears && isPresentInForm) fields[field] = null
   }
   const name = typeof form.name === 'string' ? form.name.trim() : ''
   if (name !== '') fields.full_name = name
   for (const [field, key] of COPIED_FIELDS) put(field, textOf(form[key]), isPresent(form, key))
+  put('age', wholeAge(form.age), isPresent(form, 'age'))
   const observations = [form.medicalHistory, form.medicalObservations].map(textOf).filter((text) => text !== null)
   put(
     'medical_observations',
