@@ -1,4 +1,5 @@
 import type { Row } from '../../core/data'
+import { textOf as text } from './patient-values'
 import type { PatientType } from './types'
 
 export const ALL = 'all'
@@ -12,10 +13,6 @@ export interface PatientFilters {
 }
 
 export const NO_FILTERS: PatientFilters = { search: '', status: ALL, gender: ALL, bloodType: ALL }
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
 
 function hasAdmissionDate(patient: Row): boolean {
   return text(patient.admission_date) !== ''

@@ -5,9 +5,12 @@ import type { PatientFormValues } from './types'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-function text(value: unknown): string {
+/** A stored value as text: the empty text for anything that is not text. */
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
+
+const text = textOf
 
 /**
  * The form's Age: whole years since the birth date, counted in years of 365.25 days with the fraction dropped, or
