@@ -29,7 +29,7 @@ async function main(): Promise<void> {
 
     const rows: Row[] = Array.from({ length: ROWS }, (_, index) => ({
       id: `P${String(index).padStart(5, '0')}`,
-      patient_id: `PAT-${index}`,
+      patient_id: `P${String(index).padStart(5, '0')}`,
       full_name: `Patient ${index}`,
       status: 'active',
       created_at: new Date(Date.UTC(2025, 0, 1) + index * 60_000).toISOString(),

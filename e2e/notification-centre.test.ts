@@ -12,7 +12,7 @@ import {
   waitFor,
   type Workbench,
 } from './interface-harness'
-import { openNodeComputer, type NodeComputer } from './second-computer'
+import { newPatient, openNodeComputer, type NodeComputer } from './second-computer'
 
 const debuggingPort = 19563
 const PASSWORD = 'field-password-1'
@@ -69,7 +69,7 @@ describe('the dashboard and the notification centre, on the real host, interface
       appointment_time: '11:45',
       status: 'pending',
     })
-    await frontDesk.data.from('patients').insert({ full_name: 'Finn Moss', status: 'active' })
+    await frontDesk.data.from('patients').insert(newPatient('P7001', 'Finn Moss'))
     const today = page.getByTestId('today-appointments')
     await today.getByText('Eve Park').waitFor()
     expect(await today.getByText('11:45 - Today').isVisible()).toBe(true)

@@ -46,3 +46,8 @@ export async function openSecondWindow(
   await page.getByRole('navigation').waitFor()
   return { browser, page }
 }
+
+/** A new patient as the patient form stores one: under its code as the row id, as the cloud requires. */
+export function newPatient(code: string, fullName: string, fields: Record<string, unknown> = {}) {
+  return { id: code, patient_id: code, full_name: fullName, status: 'active', ...fields }
+}

@@ -13,7 +13,7 @@ import {
   waitFor,
   type Workbench,
 } from './interface-harness'
-import { openNodeComputer, openSecondWindow, type NodeComputer } from './second-computer'
+import { newPatient, openNodeComputer, openSecondWindow, type NodeComputer } from './second-computer'
 
 const debuggingPort = 19564
 const PASSWORD = 'field-password-1'
@@ -142,7 +142,7 @@ describe('the settings and profile dialogs, on the real host, interface and clou
         ['zh', 'ltr'],
       ] as const) {
         // Something in the bell first, so that an empty bell afterwards means the list started afresh.
-        await other.data.from('patients').insert({ full_name: `Patient before ${language}` })
+        await other.data.from('patients').insert(newPatient(`P-${language}`, `Patient before ${language}`))
         await waitFor(async () => (await page.getByTestId('notification-badge').count()) > 0, 'a notification')
         await openSettings(page, 'Appearance')
         await page.locator('#settings-language').click()
@@ -191,7 +191,7 @@ describe('the settings and profile dialogs, on the real host, interface and clou
         await waitFor(async () => (await rootState(page)).lang === language, `the language ${language}`)
         await page.getByRole('button', { name: settings, exact: true }).waitFor()
         for (const patient of ['one', 'two'])
-          await other.data.from('patients').insert({ full_name: `Patient ${patient}` })
+          await other.data.from('patients').insert(newPatient(`P-${language}-${patient}`, `Patient ${patient}`))
         await waitFor(
           async () => (await page.getByTestId('notification-badge').filter({ hasText: /^2$/ }).count()) > 0,
           'two unread',

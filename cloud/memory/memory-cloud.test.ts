@@ -12,8 +12,9 @@ describe('createMemoryCloud', () => {
     await vi.waitFor(() => expect(reports).toEqual(['u1']))
     expect((await cloud.db.getDoc('users/u1')).data()).toEqual({ hospitalId: 'h1', role: 'nurse' })
     expect(cloud.peek('hospitals/h1')).toMatchObject({ status: 'active' })
-    await cloud.db.setDoc('hospitals/h1/patients/p1', { full_name: 'Ada', status: 'active' })
-    expect(cloud.peek('hospitals/h1/patients/p1')).toEqual({ full_name: 'Ada', status: 'active' })
+    const patient = { patient_id: 'p1', full_name: 'Ada', status: 'active' }
+    await cloud.db.setDoc('hospitals/h1/patients/p1', patient)
+    expect(cloud.peek('hospitals/h1/patients/p1')).toEqual(patient)
     await cloud.close()
   })
 

@@ -33,7 +33,7 @@ describe('the service log', () => {
         headers,
         payload: { writeId, writes },
       })
-    const patient = { full_name: secretValue, status: 'active' }
+    const patient = { patient_id: 'p9', full_name: secretValue, status: 'active' }
     expect((await commit([{ kind: 'set', path: 'hospitals/h1/patients/p9', data: patient }])).statusCode).toBe(200)
     await commit([{ kind: 'set', path: 'hospitals/h2/patients/q1', data: patient }], 'refused-write')
     // The diet is the pharmacy's and the doctor's to write, not the nurse's.

@@ -69,7 +69,7 @@ describe('DashboardPage', () => {
     expect(await screen.findByText('09:30 - Today')).toBeInTheDocument()
 
     await act(async () => {
-      await client.from('patients').insert({ full_name: 'Ben Ito', status: 'active' })
+      await client.from('patients').insert({ id: 'P2', patient_id: 'P2', full_name: 'Ben Ito', status: 'active' })
       await client.from('appointments').insert({ patient_name: 'Ben Ito', appointment_date: today, status: 'pending' })
     })
     const activity = screen.getByTestId('recent-activity')

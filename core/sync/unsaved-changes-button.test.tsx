@@ -65,7 +65,9 @@ describe('UnsavedChangesButton', () => {
     // The service answers late: the first change keeps the queue busy past the time limit, the second waits behind
     // it, and both screens have been answered as if the changes were kept.
     const release = fixture.cloud.holdWrites()
-    expect((await fixture.client.from('patients').insert({ full_name: 'Ben Ito' })).error).toBeNull()
+    expect(
+      (await fixture.client.from('patients').insert({ id: 'P2', patient_id: 'P2', full_name: 'Ben Ito' })).error,
+    ).toBeNull()
     expect((await fixture.client.from('patients').update({ full_name: 'Ada Obi-Ito' }).eq('id', 'p1')).error).toBeNull()
     // Meanwhile another computer removes the record, so the service refuses the second change when it comes.
     fixture.cloud.remove('hospitals/h1/patients/p1')

@@ -77,7 +77,7 @@ describe('usePatients', () => {
     expect(result.data).toMatchObject(expected)
   })
 
-  it('gives the fixed texts for an id that names no patient and for a refused delete', async () => {
+  it('gives the fixed text for an id that names no patient, and deletes as an administrator', async () => {
     kit = await hookCloud.start({ 'patients/p1': ADA })
     const patients = await renderPatients()
     await expect(patients.current.updatePatient('nobody', { name: 'X' })).resolves.toEqual({
@@ -85,11 +85,10 @@ describe('usePatients', () => {
       error: 'Failed to update patient',
     })
     expect(kit.stored('patients/nobody')).toBeNull()
-    // The register keeps its patients: the cloud refuses every delete.
-    await expect(patients.current.deletePatient('p1')).resolves.toEqual({ error: 'Failed to delete patient' })
-    expect(console.error).toHaveBeenCalledWith(
-      'Error deleting patient:',
-      expect.objectContaining({ code: 'permission-denied' }),
-    )
+    await act(async () => {
+      await expect(patients.current.deletePatient('p1')).resolves.toEqual({ error: null })
+    })
+    expect(kit.stored('patients/p1')).toBeNull()
+    expect(patients.current.patients).toEqual([])
   })
 })

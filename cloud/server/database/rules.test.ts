@@ -112,7 +112,7 @@ const create = (path: string, data: Record<string, unknown>) => ({ write: { kind
 const serverTime = { __transform: 'serverTimestamp' }
 
 const DENIED = 'permission-denied'
-const ACTIVE_PATIENT = { full_name: 'Eve Park', status: 'active' }
+const ACTIVE_PATIENT = { patient_id: 'p9', full_name: 'Eve Park', status: 'active' }
 
 // (actor, operation, target) -> outcome. Reads of rows and whole tables, listeners and files follow the same rules.
 const table: [Actor, string, Operation, string][] = [

@@ -274,9 +274,21 @@ const TABLES: Record<string, TableCase> = {
     read: readRow('R', 'R', 'R', 'R', 'Ph', 'S', 'S', 'Su', 'P', 'P'),
     writes: [
       {
-        name: 'registers a patient',
-        write: create(() => ({ patient_id: 'P4821', full_name: 'Amina Diallo', phone: '1', status: 'active' })),
+        name: 'registers a patient under its code',
+        id: (tag) => `P${tag}`,
+        write: create((_uid, id) => ({
+          patient_id: id,
+          full_name: 'Amina Diallo',
+          age: 34,
+          phone: '1',
+          status: 'active',
+        })),
         allowed: 'adm doc nur rec',
+      },
+      {
+        name: 'registers a patient under another id than its code',
+        write: create(() => ({ patient_id: 'P4821', full_name: 'Amina Diallo', phone: '1', status: 'active' })),
+        allowed: NOBODY,
       },
       {
         name: 'edits the form',
@@ -302,7 +314,7 @@ const TABLES: Record<string, TableCase> = {
         write: update({ bed_id: '101', admission_date: STAMP }),
         allowed: 'adm doc nur rec',
       },
-      { name: 'deletes a patient', before: () => stamped({ patient_id: 'P1' }), write: remove, allowed: NOBODY },
+      { name: 'deletes a patient', before: () => stamped({ patient_id: 'P1' }), write: remove, allowed: 'adm' },
     ],
   },
   patient_visits: {
@@ -813,6 +825,7 @@ const TABLES: Record<string, TableCase> = {
           appointment_id: 'SC-1',
           patient_name: 'Ada',
           patient_id: 'P1',
+          specialty: 'Cardiology',
           doctor_name: 'Cardiology Specialist',
           appointment_type: 'specialist_consultation',
           appointment_date: '2026-01-06',
@@ -1807,14 +1820,19 @@ describe('the workflows of the screens', () => {
       const [change] = message.changes as { type: string; document: { data: Record<string, unknown> } }[]
       return { type: change.type, fields: Object.keys(change.document.data).sort() }
     }
-    const patient = row('patients', 'listened')
+    const patient = row('patients', 'P-listened')
     const summary = [...S.patients].sort()
-    expect(await next(setDoc(patient, { full_name: 'Ada', status: 'active', phone: '1', address: 'Main St' }))).toEqual(
-      {
-        type: 'added',
-        fields: summary.filter((field) => field !== 'discharge_date'),
-      },
-    )
+    const registration = {
+      patient_id: 'P-listened',
+      full_name: 'Ada',
+      status: 'active',
+      phone: '1',
+      address: 'Main St',
+    }
+    expect(await next(setDoc(patient, registration))).toEqual({
+      type: 'added',
+      fields: summary.filter((field) => field !== 'discharge_date'),
+    })
     // A change of hidden fields only is not announced; the next visible change is.
     const before = received()
     expect(await commit('nurse', [updateDoc(patient, { phone: '2', address: 'High St' })])).toBe('ok')

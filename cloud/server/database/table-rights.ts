@@ -172,6 +172,7 @@ const PATIENT_FORM_FIELDS = [
   'insurance',
   'emergency_contact_name',
   'department',
+  'age',
   'medical_observations',
   'motif_de_consultation',
   'motif_d_hospitalisation',
@@ -191,7 +192,8 @@ const patients: TableRule = {
     {
       roles: PATIENT_FORM_ROLES,
       fields: ['patient_id', ...PATIENT_FORM_FIELDS, 'status', 'diet'],
-      when: holds('status', 'active'),
+      // The code is the row's id, so that two computers drawing the same code meet on one row.
+      when: allOf(holds('status', 'active'), isDocumentId('patient_id')),
     },
   ],
   update: [
@@ -207,7 +209,7 @@ const patients: TableRule = {
     // The pharmacy tab's diet order.
     { roles: ['admin', 'doctor', 'pharmacist'], fields: ['diet'] },
   ],
-  delete: [],
+  delete: [{ roles: ['admin'] }],
   immutable: ['patient_id'],
 }
 
@@ -863,6 +865,7 @@ const appointments: TableRule = {
         'appointment_id',
         'patient_name',
         'patient_id',
+        'specialty',
         'doctor_name',
         'appointment_type',
         'appointment_date',
