@@ -28,7 +28,7 @@ export const TEST_TYPE_CHOICES: readonly Choice[] = [
   'Microbiology',
   'Biochemistry',
   'Hematology',
-].map(AS_WRITTEN)
+].map((value) => ({ value, label: value }))
 
 export const PRIORITY_CHOICES: readonly Choice[] = [
   { value: 'normal', label: 'Normal' },
@@ -49,7 +49,7 @@ export const SPECIALIST_SPECIALTIES = [
   'Nephrology',
 ] as const
 
-export const SPECIALTY_CHOICES: readonly Choice[] = SPECIALIST_SPECIALTIES.map(AS_WRITTEN)
+export const SPECIALTY_CHOICES: readonly Choice[] = SPECIALIST_SPECIALTIES.map((value) => ({ value, label: value }))
 
 export const URGENCY_CHOICES: readonly Choice[] = [
   { value: 'routine', label: 'Routine (2-4 weeks)' },

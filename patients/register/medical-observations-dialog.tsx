@@ -44,7 +44,7 @@ export function MedicalObservationsDialog({ isOpen, onClose, patient, onSave }: 
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             <FileText aria-hidden className="size-5" />
-            {translate('Medical Observations -')} {name ?? 'Unknown Patient'}
+            {translate('Medical Observations -')} {name ?? translate('Unknown Patient')}
           </DialogTitle>
           <DialogDescription className="sr-only">{translate('Medical Observations')}</DialogDescription>
         </DialogHeader>

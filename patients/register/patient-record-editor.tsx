@@ -73,7 +73,7 @@ export function PatientRecordEditor({ patient, onSave }: PatientRecordEditorProp
       <CardHeader>
         <CardTitle className="flex items-center gap-2">
           <FileText aria-hidden className="size-5" />
-          {translate('Patient Medical Record -')} {name ?? 'No Patient Selected'}
+          {translate('Patient Medical Record -')} {name ?? translate('No Patient Selected')}
         </CardTitle>
       </CardHeader>
       <CardContent className="flex flex-col gap-4">
