@@ -5,6 +5,7 @@ import arabicAddedTexts from '../i18n/added/ar'
 import { todayLocal } from '../core/dates'
 import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
+import { newPatient, openNodeComputer } from './second-computer'
 
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
@@ -22,6 +23,8 @@ type Screen =
   | 'create-user'
   | 'permissions'
   | 'permissions-dialog'
+  | 'patients'
+  | 'patient-form'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -68,12 +71,63 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'doctors-arabic-rtl', screen: 'doctors', language: 'ar', theme: 'light' },
   { name: 'beds-light', screen: 'beds', language: 'en', theme: 'light' },
   { name: 'beds-arabic-rtl', screen: 'beds', language: 'ar', theme: 'light' },
+  { name: 'patients-light', screen: 'patients', language: 'en', theme: 'light' },
+  { name: 'patients-dark', screen: 'patients', language: 'en', theme: 'dark' },
+  { name: 'patients-arabic-rtl', screen: 'patients', language: 'ar', theme: 'light' },
+  { name: 'patient-form-light', screen: 'patient-form', language: 'en', theme: 'light' },
+  { name: 'patient-form-dark', screen: 'patient-form', language: 'en', theme: 'dark' },
+  { name: 'patient-form-arabic-rtl', screen: 'patient-form', language: 'ar', theme: 'light' },
   { name: 'user-management-admin', screen: 'users', language: 'en', theme: 'light' },
   { name: 'user-management-create-user', screen: 'create-user', language: 'en', theme: 'light' },
   { name: 'user-management-permissions', screen: 'permissions', language: 'en', theme: 'light' },
   { name: 'user-management-permissions-dialog', screen: 'permissions-dialog', language: 'en', theme: 'light' },
   { name: 'user-management-doctor', screen: 'users', language: 'en', theme: 'light', account: 'doctor' },
 ]
+
+// The patients the register's shots list, registered by another computer of the demo hospital.
+const REGISTER_PATIENTS = [
+  newPatient('P2718', 'Amina Diallo', {
+    age: 34,
+    gender: 'female',
+    phone: '0700 111 222',
+    email: 'amina.diallo@example.test',
+    blood_type: 'O+',
+    department: 'Cardiology',
+    motif_de_consultation: 'Chest pain on exertion',
+  }),
+  newPatient('P3141', 'Kofi Mensah', {
+    age: 52,
+    gender: 'male',
+    phone: '0711 000 111',
+    address: '12 Market Street',
+    blood_type: 'A-',
+    department: 'Cardiology',
+  }),
+  newPatient('P1618', 'Lena Fischer', { age: 27, gender: 'female', phone: '0733 555 010', department: 'Cardiology' }),
+]
+
+async function registerPatients(): Promise<void> {
+  const admin = await openNodeComputer(demoEmail('admin'), 'demo')
+  try {
+    for (const patient of REGISTER_PATIENTS) await admin.data.from('patients').insert(patient)
+  } finally {
+    await admin.close()
+  }
+}
+
+/** The register of the demo hospital's first department, consultations, with its list shown. */
+async function registerShown(page: Page): Promise<void> {
+  for (const choice of ['#patients-department', '#patients-type']) {
+    await page.locator(choice).click()
+    await page.getByRole('option').first().click()
+  }
+  await page
+    .getByTestId('patient-card')
+    .nth(REGISTER_PATIENTS.length - 1)
+    .waitFor()
+  // The choice just made keeps the focus ring; a click on the title leaves the page at rest.
+  await page.getByRole('heading', { level: 1 }).click()
+}
 
 /** The appointments page once its list and its calendar have loaded. */
 async function appointmentsShown(page: Page): Promise<void> {
@@ -150,6 +204,15 @@ const SIGNED_IN_SCREENS: Readonly<
       await page.getByRole('dialog').waitFor()
     },
   },
+  patients: { path: '/patients', shown: registerShown },
+  'patient-form': {
+    path: '/patients',
+    shown: async (page) => {
+      await registerShown(page)
+      await page.locator('#patients-add').click()
+      await page.getByRole('dialog').waitFor()
+    },
+  },
 }
 
 /** Books today's appointments through the page, as the front desk would, and confirms the first. */
@@ -221,12 +284,18 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
     await shoot(page, folder, shot)
   }
   const plainSignIn: DocScreenshot = { name: '', screen: 'sign-in', language: 'en', theme: 'light' }
+  let isRegistered = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
     await page.getByRole('navigation').waitFor()
     if (account === 'admin') await bookSampleAppointments(page)
     for (const shot of signedIn.filter((candidate) => (candidate.account ?? 'admin') === account)) {
+      // Only the register's shots list them; the dashboard's show the demo hospital as it is seeded.
+      if ((shot.screen === 'patients' || shot.screen === 'patient-form') && !isRegistered) {
+        await registerPatients()
+        isRegistered = true
+      }
       const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
       await openAs(page, path, shot)
       await page.getByRole('navigation').waitFor()

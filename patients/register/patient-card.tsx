@@ -73,16 +73,33 @@ export function PatientCard({
           </div>
           <StatusBadge status={patient.status} />
         </div>
+        {/* Numbers, addresses and codes read left to right; a typed address keeps the direction of its text. */}
         <div className="grid grid-cols-2 gap-x-4 gap-y-1 text-muted-foreground">
-          {text(patient.email) !== '' && <span className="truncate">{text(patient.email)}</span>}
-          {text(patient.phone) !== '' && <span>{text(patient.phone)}</span>}
+          {text(patient.email) !== '' && (
+            <span className="truncate">
+              <bdi dir="ltr">{text(patient.email)}</bdi>
+            </span>
+          )}
+          {text(patient.phone) !== '' && (
+            <span>
+              <bdi dir="ltr">{text(patient.phone)}</bdi>
+            </span>
+          )}
           {age !== null && (
             <span>
               {translate('Age:')} {age}
             </span>
           )}
-          {text(patient.blood_type) !== '' && <span>{text(patient.blood_type)}</span>}
-          {text(patient.address) !== '' && <span className="col-span-2">{text(patient.address)}</span>}
+          {text(patient.blood_type) !== '' && (
+            <span>
+              <bdi dir="ltr">{text(patient.blood_type)}</bdi>
+            </span>
+          )}
+          {text(patient.address) !== '' && (
+            <span className="col-span-2">
+              <bdi>{text(patient.address)}</bdi>
+            </span>
+          )}
         </div>
         {reasons.map(([heading, reason]) => (
           <div key={heading} className="rounded-md bg-muted/50 p-2">

@@ -120,7 +120,7 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
           <h1 className="text-3xl font-bold">{t('patients.title')}</h1>
           <p className="text-muted-foreground">{t('patients.description')}</p>
         </div>
-        <Button type="button" onClick={() => openForm('add')}>
+        <Button id="patients-add" type="button" onClick={() => openForm('add')}>
           <Plus aria-hidden />
           {t('patients.add_new')}
         </Button>
