@@ -22,6 +22,7 @@ import { PatientCard, StatusBadge } from './patient-card'
 import { PatientFormDialog } from './patient-form-dialog'
 import { filterPatients, hasFilters, NO_FILTERS, type PatientFilters } from './patient-list'
 import { PatientRecordEditor } from './patient-record-editor'
+import { useProgressiveList } from './progressive-list'
 import { PatientsLoading, PatientTiles, SearchCard, SelectionCard } from './patient-selection'
 import type { PatientFormMode } from './submit-patient-form'
 import type { PatientFormValues, PatientType } from './types'
@@ -59,6 +60,9 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
     () => (department !== '' && patientType !== '' ? filterPatients(patients, department, patientType, filters) : []),
     [patients, department, patientType, filters],
   )
+
+  const { shown: shownCards, sentinel } = useProgressiveList(listed)
+  const { shown: shownChoices, sentinel: choicesSentinel } = useProgressiveList(listed)
 
   const openForm = (mode: PatientFormMode, patient: Row | null = null) => setForm({ isOpen: true, mode, patient })
   const closeForm = () => setForm((before) => ({ ...before, isOpen: false }))
@@ -147,7 +151,7 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
                 <EmptyList isFiltered={hasFilters(filters)} onAdd={() => openForm('add')} />
               ) : (
                 <div className="grid grid-cols-1 gap-4 lg:grid-cols-2 2xl:grid-cols-3">
-                  {listed.map((patient) => (
+                  {shownCards.map((patient) => (
                     <PatientCard
                       key={String(patient.id)}
                       patient={patient}
@@ -162,6 +166,7 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
                       onVitals={onVitals}
                     />
                   ))}
+                  {sentinel}
                 </div>
               )}
             </TabsContent>
@@ -174,7 +179,7 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
                   {listed.length === 0 && (
                     <p className="text-sm text-muted-foreground">{translate('No patients available')}</p>
                   )}
-                  {listed.map((patient) => (
+                  {shownChoices.map((patient) => (
                     <button
                       key={String(patient.id)}
                       type="button"
@@ -194,6 +199,7 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
                       <StatusBadge status={patient.status} />
                     </button>
                   ))}
+                  {choicesSentinel}
                 </CardContent>
               </Card>
               <PatientRecordEditor patient={selected} onSave={saveObservations} />
