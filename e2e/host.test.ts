@@ -261,7 +261,9 @@ describe('the desktop host, running', () => {
 
     it('opens a local window, hardened with a self-hiding menu bar, that follows the same rules', async () => {
       const child = await openChild((page) => page.evaluate(() => void window.open('/patients', 'report')))
-      expect(child.url()).toBe(`${LOCAL_ORIGIN}/patients`)
+      // Signed out, the guarded page sends the window on to the sign-in page once the session is known.
+      const childAddresses = [`${LOCAL_ORIGIN}/patients`, `${LOCAL_ORIGIN}/auth?next=%2Fpatients`]
+      expect(childAddresses).toContain(child.url())
       expect(await hardening(child)).toEqual({
         hostGlobals: [],
         hasNode: false,
@@ -278,7 +280,7 @@ describe('the desktop host, running', () => {
       await child.evaluate(() => (location.href = 'https://example.com/'))
       const grandchild = await openChild(() => child.evaluate(() => void window.open('/dashboard')))
       expect(grandchild.url()).toBe(`${LOCAL_ORIGIN}/dashboard`)
-      expect(child.url()).toBe(`${LOCAL_ORIGIN}/patients`)
+      expect(childAddresses).toContain(child.url())
     })
 
     it('lets a page print an HTML view from a local blob window', async () => {
