@@ -134,7 +134,7 @@ describe.each(COMPLETE_LANGUAGES)('the patients page in %s', (language) => {
     await user.keyboard('{Escape}')
     await user.keyboard('{Escape}')
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
-    await user.click(screen.getAllByRole('button', { name: translate('Add New Patient') })[0])
+    await user.click(document.getElementById('patients-add')!)
     await user.click(document.getElementById('order-lab-test')!)
     await user.click(document.getElementById('request-specialist')!)
     await screen.findByText(translate('Lab Test Details'))
