@@ -48,21 +48,38 @@ export function usePageTitle(name: string): void {
 }
 
 /**
- * Moves focus where a keyboard or screen-reader user expects it when a page appears: to the control
- * that had it before a rebuild, else to the page's main heading (so that the new page is announced), else to the
- * main column.
+ * Moves focus where a keyboard or screen-reader user expects it when a page appears: to the control that had it
+ * before a rebuild, else to the page's main heading (so that the new page is announced), else to the main column.
  */
+function focusPageStart(): void {
+  const remembered = pendingFocusId ? document.getElementById(pendingFocusId) : null
+  if (remembered) return remembered.focus()
+  // Pages outside the frame (sign-in, not found) have a main element of their own.
+  const main = document.querySelector<HTMLElement>('main')
+  const target = main?.querySelector<HTMLElement>('h1') ?? main
+  if (!target) return
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1
+  target.focus({ preventScroll: true })
+}
+
+/** Gives the page's start the focus after each navigation (see `focusPageStart`), once the page is ready. */
 export function usePageFocus(isReady = true): void {
   const { pathname } = useLocation()
   useEffect(() => {
-    if (!isReady) return
-    const remembered = pendingFocusId ? document.getElementById(pendingFocusId) : null
-    if (remembered) return remembered.focus()
-    // Pages outside the frame (sign-in, not found) have a main element of their own.
-    const main = document.querySelector<HTMLElement>('main')
-    const target = main?.querySelector<HTMLElement>('h1') ?? main
-    if (!target) return
-    if (!target.hasAttribute('tabindex')) target.tabIndex = -1
-    target.focus({ preventScroll: true })
+    if (isReady) focusPageStart()
   }, [pathname, isReady])
+}
+
+/**
+ * For a page that shows placeholders in place of its content while it reloads: the control that had focus went
+ * with the content (a saved form's opener, "Try Again"), so once the content is back focus goes to the page's start
+ * again, and to a control remembered before a rebuild now that it is drawn.
+ */
+export function useFocusAfterReload(isLoading: boolean): void {
+  useEffect(() => {
+    if (isLoading) return
+    const active = document.activeElement
+    const isAtStart = active === null || active === document.body || active === document.querySelector('main h1')
+    if (isAtStart) focusPageStart()
+  }, [isLoading])
 }

@@ -179,7 +179,7 @@ export function PatientFormDialog({ isOpen, onClose, patient = null, mode, onSav
                 isRequired={departments.length > 0}
                 note={
                   departmentsError && (
-                    <p role="alert" className="text-xs text-destructive">
+                    <p role="alert" className="text-xs text-destructive-text">
                       {departmentsError}
                     </p>
                   )

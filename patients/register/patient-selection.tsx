@@ -210,11 +210,10 @@ export function SearchCard({ filters, onChange, onClear }: SearchCardProps) {
   )
 }
 
-/** What shows while the list loads: a title bar, four tiles and six rows. */
+/** What shows under the page's title while the list loads: four tiles and six rows. */
 export function PatientsLoading() {
   return (
     <div className="flex flex-col gap-6" data-testid="patients-loading">
-      <Skeleton className="h-10 w-72" />
       <div className="grid grid-cols-2 gap-4 md:grid-cols-4">
         {[0, 1, 2, 3].map((tile) => (
           <Skeleton key={tile} className="h-24" />

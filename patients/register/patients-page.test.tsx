@@ -85,7 +85,13 @@ afterEach(() => {
 describe('PatientsPage', () => {
   it('lists nobody until both a department and a type are chosen, and counts every patient in its tiles', async () => {
     const { user } = await startPage()
+    // The heading is the same element through the load, so the focus a navigation gives it stays there.
+    expect(screen.getByTestId('patients-loading')).toBeInTheDocument()
+    const heading = screen.getByRole('heading', { level: 1, name: 'Patient Management' })
+    heading.tabIndex = -1
+    heading.focus()
     await screen.findByText('Patient Selection')
+    expect(document.activeElement).toBe(heading)
     await choose(user, 'patients-department', 'Ward 7 East')
     expect(screen.getByRole('button', { name: 'Clear selection' })).toBeInTheDocument()
     expect(screen.queryAllByTestId('patient-tile')).toEqual([])
@@ -107,6 +113,7 @@ describe('PatientsPage', () => {
     await startPage({ denyReads: ['patients'] })
     expect(await screen.findByRole('alert')).toHaveTextContent('Error loading patients: Failed to fetch patients')
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeInTheDocument()
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Patient Management')
     expect(screen.queryByText('Patient Selection')).not.toBeInTheDocument()
   })
 })

@@ -14,6 +14,7 @@ import {
   cn,
   notify,
 } from '../../core/ui'
+import { useFocusAfterReload, usePageTitle } from '../../core/shell'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
 import { usePatients } from '../shared/use-patients'
@@ -44,7 +45,9 @@ const CLOSED_FORM: FormState = { isOpen: false, mode: 'add', patient: null }
 /** The patient register: choose a department and type, find a patient, and open the form, notes or record. */
 export function PatientsPage({ onVitals }: PatientsPageProps) {
   const { t } = useLanguage()
+  usePageTitle(t('patients.title'))
   const { patients, loading, error, refetch, createPatient, updatePatient } = usePatients()
+  useFocusAfterReload(loading)
   const { departments } = useActiveDepartments(true)
   const [department, setDepartment] = useState('')
   const [patientType, setPatientType] = useState<PatientType | ''>('')
@@ -102,33 +105,8 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
     clearFilters()
   }
 
-  if (loading) return <PatientsLoading />
-  if (error !== null)
-    return (
-      <Card>
-        <CardContent className="flex flex-col items-center gap-4 py-12">
-          <p role="alert" className="text-destructive">
-            {translate('Error loading patients:')} {error}
-          </p>
-          <Button type="button" onClick={() => void refetch()}>
-            {translate('Try Again')}
-          </Button>
-        </CardContent>
-      </Card>
-    )
-
-  return (
-    <div className="flex flex-col gap-6">
-      <header className="flex flex-wrap items-center justify-between gap-4">
-        <div>
-          <h1 className="text-3xl font-bold">{t('patients.title')}</h1>
-          <p className="text-muted-foreground">{t('patients.description')}</p>
-        </div>
-        <Button id="patients-add" type="button" onClick={() => openForm('add')}>
-          <Plus aria-hidden />
-          {t('patients.add_new')}
-        </Button>
-      </header>
+  const content = () => (
+    <>
       <SelectionCard
         departments={departments}
         department={department}
@@ -220,6 +198,44 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
         onClose={() => setIsNotesOpen(false)}
         onSave={saveObservations}
       />
+    </>
+  )
+
+  // The heading stays through every state, so the focus that a navigation gives it is not lost when the list
+  // arrives; the rest of the page is the list's to show.
+  const body = () => {
+    if (loading) return <PatientsLoading />
+    if (error !== null)
+      return (
+        <Card>
+          <CardContent className="flex flex-col items-center gap-4 py-12">
+            <p role="alert" className="text-destructive-text">
+              {translate('Error loading patients:')} {error}
+            </p>
+            <Button type="button" onClick={() => void refetch()}>
+              {translate('Try Again')}
+            </Button>
+          </CardContent>
+        </Card>
+      )
+    return content()
+  }
+
+  return (
+    <div className="flex flex-col gap-6">
+      <header className="flex flex-wrap items-center justify-between gap-4">
+        <div>
+          <h1 className="text-3xl font-bold">{t('patients.title')}</h1>
+          <p className="text-muted-foreground">{t('patients.description')}</p>
+        </div>
+        {!loading && error === null && (
+          <Button id="patients-add" type="button" onClick={() => openForm('add')}>
+            <Plus aria-hidden />
+            {t('patients.add_new')}
+          </Button>
+        )}
+      </header>
+      {body()}
     </div>
   )
 }
