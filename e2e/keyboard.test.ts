@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { NAV_ITEMS, MEDICAL_FILES_ITEMS } from '../core/shell/nav-items'
 import { LOCAL_ORIGIN } from './host-harness'
-import { DEMO_PASSWORD, demoEmail, openPath, startWorkbench, waitFor, type Workbench } from './interface-harness'
+import {
+  DEMO_PASSWORD,
+  demoEmail,
+  openPath,
+  signInAs,
+  startWorkbench,
+  waitFor,
+  type Workbench,
+} from './interface-harness'
 
 const debuggingPort = 19572
 
@@ -206,228 +214,239 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
     expect(await page.title()).toBe('Dashboard — Brevanto')
   })
 
-  it('skips the sidebar, and reaches every sidebar entry in order', async () => {
-    await openPath(page, '/dashboard')
-    await page.getByRole('navigation').waitFor()
-    await focusTopOfPage(page)
-    await page.keyboard.press('Tab')
-    expect((await focused(page)).text).toBe('Skip to main content')
-    // Drawn in full once focused, not the one-pixel box it keeps otherwise.
-    expect((await page.getByText('Skip to main content').boundingBox())!.width).toBeGreaterThan(50)
-    await page.keyboard.press('Enter')
-    expect((await focused(page)).id).toBe('main-content')
-
-    const expected = [...NAV_ITEMS, ...MEDICAL_FILES_ITEMS].map((item) => item.label)
-    await focusTopOfPage(page)
-    const reached: string[] = []
-    await pressUntil(page, 'Tab', async () => {
-      const { text } = await focused(page)
-      if (text !== '' && !reached.includes(text)) reached.push(text)
-      return text === 'Logout'
+  // Each test below starts signed in, also when it runs alone (without the sign-in walk above).
+  describe('signed in', () => {
+    beforeAll(async () => {
+      await openPath(page, '/dashboard')
+      await page.locator('#signin-email').or(page.getByRole('navigation')).first().waitFor()
+      if ((await page.getByRole('navigation').count()) > 0) return
+      await signInAs(page, demoEmail('admin'))
+      await page.waitForURL(`${LOCAL_ORIGIN}/dashboard`)
     })
-    // The shown texts differ from the labels in one place only (Bed Management shows as Beds).
-    const shown = expected.map((label) => (label === 'Bed Management' ? 'Beds' : label))
-    expect(reached.filter((text) => shown.includes(text))).toEqual(shown)
 
-    // An entry chosen by keyboard: the new page's heading takes the focus and names the window.
-    await page.keyboard.press('Shift+Tab')
-    await pressUntil(page, 'Shift+Tab', async () => (await focused(page)).text === 'Patients')
-    await page.keyboard.press('Enter')
-    await page.waitForURL(`${LOCAL_ORIGIN}/patients`)
-    await waitFor(async () => (await focused(page)).tag === 'h1', 'focus on the new page heading')
-    await waitFor(
-      async () => /^.+ — Brevanto$/.test(await page.title()) && (await page.title()) !== 'Dashboard — Brevanto',
-      'the window named after the new page',
-    )
-  })
-
-  it('leaves a focused control clear of the sticky header', async () => {
-    await openPath(page, '/dashboard')
-    await page.getByRole('navigation').waitFor()
-    const buttons = page.locator('main button')
-    const quickLink = buttons.last()
-    await quickLink.waitFor()
-    // Scroll so that the control sits half under the header, then reach it by Tab from the control before it.
-    await quickLink.evaluate((control) => {
-      const header = document.querySelector('header')!.getBoundingClientRect()
-      window.scrollBy(0, control.getBoundingClientRect().top - header.bottom + 10)
-    })
-    await buttons.nth((await buttons.count()) - 2).evaluate((control) => control.focus({ preventScroll: true }))
-    await page.keyboard.press('Tab')
-    expect(await quickLink.evaluate((control) => control === document.activeElement)).toBe(true)
-    const header = await page.locator('header').boundingBox()
-    const control = await quickLink.boundingBox()
-    expect(control!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
-  })
-
-  it.each([
-    ['header-settings', 'settings'],
-    ['header-profile', 'profile'],
-  ])('opens and closes the %s dialog by keyboard, and focus returns to its button', async (opener) => {
-    await page.locator(`#${opener}`).focus()
-    await openAndEscapeDialog(page)
-    expect((await focused(page)).id).toBe(opener)
-  })
-
-  it('walks the settings dialog: tabs by arrows, panels with a ring, Shift+Tab out of the tabs, Save by keyboard', async () => {
-    await page.locator('#header-settings').focus()
-    await page.keyboard.press('Enter')
-    await page.getByRole('tab').first().waitFor()
-    await pressUntil(page, 'Tab', async () => (await focused(page)).role === 'tab')
-    expect((await focused(page)).text).toBe('System')
-    // Shift+Tab from the tabs goes back to the close button rather than staying put.
-    await page.keyboard.press('Shift+Tab')
-    expect((await focused(page)).text).toBe('Close')
-    await page.keyboard.press('Tab')
-    await page.keyboard.press('ArrowRight')
-    await waitFor(async () => (await focused(page)).text === 'Appearance', 'the next tab')
-    await page.keyboard.press('Tab')
-    expect((await focused(page)).role).toBe('tabpanel')
-    expect(await hasVisibleFocusRing(page)).toBe(true)
-    // Every control of the panel has a visible ring when reached by Tab, and a switch works with Space.
-    const isCompact = () => page.evaluate(() => document.documentElement.classList.contains('compact-mode'))
-    let hasToggled = false
-    await pressUntil(page, 'Tab', async () => {
-      expect(await hasVisibleFocusRing(page)).toBe(true)
-      const { id, text } = await focused(page)
-      if (id === 'settings-compact-mode') {
-        const before = await isCompact()
-        await page.keyboard.press('Space')
-        expect(await isCompact()).toBe(!before)
-        await page.keyboard.press('Space')
-        expect(await isCompact()).toBe(before)
-        hasToggled = true
-      }
-      return text === 'Save Settings'
-    })
-    expect(hasToggled).toBe(true)
-    await page.keyboard.press('Enter')
-    await dialog(page).waitFor({ state: 'detached' })
-    expect((await focused(page)).id).toBe('header-settings')
-  })
-
-  it('operates every control of the settings and profile dialogs by keyboard, focus staying on each', async () => {
-    const operated = new Set<string>()
-    await page.locator('#header-settings').focus()
-    await page.keyboard.press('Enter')
-    await page.getByRole('tab').first().waitFor()
-    await pressUntil(page, 'Tab', async () => (await focused(page)).role === 'tab')
-    const tabs = await page.getByRole('tab').allInnerTexts()
-    for (const [index, tab] of tabs.entries()) {
-      if (index > 0) await page.keyboard.press('ArrowRight')
-      await waitFor(async () => (await focused(page)).text === tab, `the ${tab} tab`)
+    it('skips the sidebar, and reaches every sidebar entry in order', async () => {
+      await openPath(page, '/dashboard')
+      await page.getByRole('navigation').waitFor()
+      await focusTopOfPage(page)
       await page.keyboard.press('Tab')
-      expect((await focused(page)).role).toBe('tabpanel')
-      // Through the panel to the dialog's own buttons, operating each control on the way.
+      expect((await focused(page)).text).toBe('Skip to main content')
+      // Drawn in full once focused, not the one-pixel box it keeps otherwise.
+      expect((await page.getByText('Skip to main content').boundingBox())!.width).toBeGreaterThan(50)
+      await page.keyboard.press('Enter')
+      expect((await focused(page)).id).toBe('main-content')
+
+      const expected = [...NAV_ITEMS, ...MEDICAL_FILES_ITEMS].map((item) => item.label)
+      await focusTopOfPage(page)
+      const reached: string[] = []
       await pressUntil(page, 'Tab', async () => {
-        const kind = await operateFocused(page)
-        if (kind) operated.add(kind)
-        return ['Cancel', 'Save Settings'].includes((await focused(page)).text)
+        const { text } = await focused(page)
+        if (text !== '' && !reached.includes(text)) reached.push(text)
+        return text === 'Logout'
       })
-      await pressUntil(page, 'Shift+Tab', async () => (await focused(page)).text === tab, 80)
-    }
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'detached' })
+      // The shown texts differ from the labels in one place only (Bed Management shows as Beds).
+      const shown = expected.map((label) => (label === 'Bed Management' ? 'Beds' : label))
+      expect(reached.filter((text) => shown.includes(text))).toEqual(shown)
 
-    await page.locator('#header-profile').focus()
-    await page.keyboard.press('Enter')
-    await dialog(page).waitFor()
-    await pressUntil(page, 'Tab', async () => {
-      const kind = await operateFocused(page)
-      if (kind) operated.add(kind)
-      return (await focused(page)).text === 'Save Changes'
+      // An entry chosen by keyboard: the new page's heading takes the focus and names the window.
+      await page.keyboard.press('Shift+Tab')
+      await pressUntil(page, 'Shift+Tab', async () => (await focused(page)).text === 'Patients')
+      await page.keyboard.press('Enter')
+      await page.waitForURL(`${LOCAL_ORIGIN}/patients`)
+      await waitFor(async () => (await focused(page)).tag === 'h1', 'focus on the new page heading')
+      await waitFor(
+        async () => /^.+ — Brevanto$/.test(await page.title()) && (await page.title()) !== 'Dashboard — Brevanto',
+        'the window named after the new page',
+      )
     })
-    await page.keyboard.press('Escape')
-    await dialog(page).waitFor({ state: 'detached' })
-    expect((await focused(page)).id).toBe('header-profile')
-    expect([...operated].sort()).toEqual(['list', 'number field', 'select', 'switch', 'text field', 'toggle button'])
-  }, 180_000)
 
-  it('operates the bell: Escape returns focus to it', async () => {
-    await page.locator('#header-notifications').focus()
-    await page.keyboard.press('Enter')
-    await page.getByRole('dialog', { name: 'Notifications' }).waitFor()
-    await page.keyboard.press('Escape')
-    await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' })
-    expect((await focused(page)).id).toBe('header-notifications')
-  })
+    it('leaves a focused control clear of the sticky header', async () => {
+      await openPath(page, '/dashboard')
+      await page.getByRole('navigation').waitFor()
+      const buttons = page.locator('main button')
+      const quickLink = buttons.last()
+      await quickLink.waitFor()
+      // Scroll so that the control sits half under the header, then reach it by Tab from the control before it.
+      await quickLink.evaluate((control) => {
+        const header = document.querySelector('header')!.getBoundingClientRect()
+        window.scrollBy(0, control.getBoundingClientRect().top - header.bottom + 10)
+      })
+      await buttons.nth((await buttons.count()) - 2).evaluate((control) => control.focus({ preventScroll: true }))
+      await page.keyboard.press('Tab')
+      expect(await quickLink.evaluate((control) => control === document.activeElement)).toBe(true)
+      const header = await page.locator('header').boundingBox()
+      const control = await quickLink.boundingBox()
+      expect(control!.y).toBeGreaterThanOrEqual(header!.y + header!.height)
+    })
 
-  it('finds a language by typing its name, and keeps focus on the settings button through the rebuild', async () => {
-    try {
+    it.each([
+      ['header-settings', 'settings'],
+      ['header-profile', 'profile'],
+    ])('opens and closes the %s dialog by keyboard, and focus returns to its button', async (opener) => {
+      await page.locator(`#${opener}`).focus()
+      await openAndEscapeDialog(page)
+      expect((await focused(page)).id).toBe(opener)
+    })
+
+    it('walks the settings dialog: tabs by arrows, panels with a ring, Shift+Tab out of the tabs, Save by keyboard', async () => {
       await page.locator('#header-settings').focus()
       await page.keyboard.press('Enter')
       await page.getByRole('tab').first().waitFor()
-      await page.getByRole('tab', { name: 'Appearance' }).click()
-      await page.locator('#settings-language').focus()
-      await page.keyboard.press('Enter')
-      await page.getByRole('listbox').waitFor()
-      await page.keyboard.type('Deu')
-      await waitFor(async () => (await focused(page)).text.endsWith('Deutsch'), 'Deutsch found by typing')
-      expect(await page.getByRole('option', { name: 'Deutsch' }).getAttribute('lang')).toBe('de')
-      await page.keyboard.press('Enter')
-      await waitFor(() => page.evaluate(() => document.documentElement.lang === 'de'), 'German')
-      await page.getByRole('navigation').waitFor()
-      await waitFor(async () => (await focused(page)).id === 'header-settings', 'focus on the settings button')
-    } finally {
-      await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
-      await openPath(page, '/dashboard')
-      await page.getByRole('navigation').waitFor()
-    }
-  })
-
-  it.each([
-    ['/departments', 'Departments', 'Add Department'],
-    ['/doctors', 'Doctor Management', 'Add New Doctor'],
-    ['/beds', 'Bed Management', 'Add Bed'],
-  ])(
-    'walks %s from its heading to the add dialog and back, focus where the keys put it',
-    async (path, heading, add) => {
-      await openPath(page, path)
-      await waitFor(async () => (await focused(page)).text === heading, `focus on the heading "${heading}"`)
-      await pressUntil(page, 'Tab', async () => (await focused(page)).text === add)
+      await pressUntil(page, 'Tab', async () => (await focused(page)).role === 'tab')
+      expect((await focused(page)).text).toBe('System')
+      // Shift+Tab from the tabs goes back to the close button rather than staying put.
+      await page.keyboard.press('Shift+Tab')
+      expect((await focused(page)).text).toBe('Close')
+      await page.keyboard.press('Tab')
+      await page.keyboard.press('ArrowRight')
+      await waitFor(async () => (await focused(page)).text === 'Appearance', 'the next tab')
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).role).toBe('tabpanel')
       expect(await hasVisibleFocusRing(page)).toBe(true)
-      await openAndEscapeDialog(page)
-      expect((await focused(page)).text).toBe(add)
-    },
-  )
+      // Every control of the panel has a visible ring when reached by Tab, and a switch works with Space.
+      const isCompact = () => page.evaluate(() => document.documentElement.classList.contains('compact-mode'))
+      let hasToggled = false
+      await pressUntil(page, 'Tab', async () => {
+        expect(await hasVisibleFocusRing(page)).toBe(true)
+        const { id, text } = await focused(page)
+        if (id === 'settings-compact-mode') {
+          const before = await isCompact()
+          await page.keyboard.press('Space')
+          expect(await isCompact()).toBe(!before)
+          await page.keyboard.press('Space')
+          expect(await isCompact()).toBe(before)
+          hasToggled = true
+        }
+        return text === 'Save Settings'
+      })
+      expect(hasToggled).toBe(true)
+      await page.keyboard.press('Enter')
+      await dialog(page).waitFor({ state: 'detached' })
+      expect((await focused(page)).id).toBe('header-settings')
+    })
 
-  it('at 200% zoom every dialog button can be reached, and at 400% nothing scrolls sideways', async () => {
-    const zoomTo = async (steps: number, key: string) => {
-      for (let step = 0; step < steps; step += 1) await page.keyboard.press(key)
-    }
-    const width = await page.evaluate(() => window.innerWidth)
-    try {
-      // 100% → 110, 125, 150, 175, 200%: the host's own zoom steps.
-      await zoomTo(5, 'Control+Equal')
-      await waitFor(
-        async () => Math.abs((await page.evaluate(() => window.innerWidth)) - width / 2) <= 1,
-        'the window at 200%',
-      )
-      for (const [opener, button] of [
-        ['header-settings', 'Save Settings'],
-        ['header-profile', 'Save Changes'],
-      ]) {
-        await page.locator(`#${opener}`).focus()
-        await page.keyboard.press('Enter')
-        await dialog(page).waitFor()
-        await pressUntil(page, 'Tab', async () => (await focused(page)).text === button, 80)
-        const box = await page.getByRole('button', { name: button }).boundingBox()
-        const height = await page.evaluate(() => window.innerHeight)
-        expect(box!.y).toBeGreaterThanOrEqual(0)
-        expect(box!.y + box!.height).toBeLessThanOrEqual(height)
-        await page.keyboard.press('Escape')
-        await dialog(page).waitFor({ state: 'detached' })
+    it('operates every control of the settings and profile dialogs by keyboard, focus staying on each', async () => {
+      const operated = new Set<string>()
+      await page.locator('#header-settings').focus()
+      await page.keyboard.press('Enter')
+      await page.getByRole('tab').first().waitFor()
+      await pressUntil(page, 'Tab', async () => (await focused(page)).role === 'tab')
+      const tabs = await page.getByRole('tab').allInnerTexts()
+      for (const [index, tab] of tabs.entries()) {
+        if (index > 0) await page.keyboard.press('ArrowRight')
+        await waitFor(async () => (await focused(page)).text === tab, `the ${tab} tab`)
+        await page.keyboard.press('Tab')
+        expect((await focused(page)).role).toBe('tabpanel')
+        // Through the panel to the dialog's own buttons, operating each control on the way.
+        await pressUntil(page, 'Tab', async () => {
+          const kind = await operateFocused(page)
+          if (kind) operated.add(kind)
+          return ['Cancel', 'Save Settings'].includes((await focused(page)).text)
+        })
+        await pressUntil(page, 'Shift+Tab', async () => (await focused(page)).text === tab, 80)
       }
-      // 200 → 250, 300, 400%.
-      await zoomTo(3, 'Control+Equal')
-      await waitFor(
-        async () => Math.abs((await page.evaluate(() => window.innerWidth)) - width / 4) <= 1,
-        'the window at 400%',
-      )
-      const sideways = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
-      expect(sideways).toBeLessThanOrEqual(0)
-    } finally {
-      await page.keyboard.press('Control+0')
-    }
+      await page.keyboard.press('Escape')
+      await dialog(page).waitFor({ state: 'detached' })
+
+      await page.locator('#header-profile').focus()
+      await page.keyboard.press('Enter')
+      await dialog(page).waitFor()
+      await pressUntil(page, 'Tab', async () => {
+        const kind = await operateFocused(page)
+        if (kind) operated.add(kind)
+        return (await focused(page)).text === 'Save Changes'
+      })
+      await page.keyboard.press('Escape')
+      await dialog(page).waitFor({ state: 'detached' })
+      expect((await focused(page)).id).toBe('header-profile')
+      expect([...operated].sort()).toEqual(['list', 'number field', 'select', 'switch', 'text field', 'toggle button'])
+    }, 180_000)
+
+    it('operates the bell: Escape returns focus to it', async () => {
+      await page.locator('#header-notifications').focus()
+      await page.keyboard.press('Enter')
+      await page.getByRole('dialog', { name: 'Notifications' }).waitFor()
+      await page.keyboard.press('Escape')
+      await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' })
+      expect((await focused(page)).id).toBe('header-notifications')
+    })
+
+    it('finds a language by typing its name, and keeps focus on the settings button through the rebuild', async () => {
+      try {
+        await page.locator('#header-settings').focus()
+        await page.keyboard.press('Enter')
+        await page.getByRole('tab').first().waitFor()
+        await page.getByRole('tab', { name: 'Appearance' }).click()
+        await page.locator('#settings-language').focus()
+        await page.keyboard.press('Enter')
+        await page.getByRole('listbox').waitFor()
+        await page.keyboard.type('Deu')
+        await waitFor(async () => (await focused(page)).text.endsWith('Deutsch'), 'Deutsch found by typing')
+        expect(await page.getByRole('option', { name: 'Deutsch' }).getAttribute('lang')).toBe('de')
+        await page.keyboard.press('Enter')
+        await waitFor(() => page.evaluate(() => document.documentElement.lang === 'de'), 'German')
+        await page.getByRole('navigation').waitFor()
+        await waitFor(async () => (await focused(page)).id === 'header-settings', 'focus on the settings button')
+      } finally {
+        await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
+        await openPath(page, '/dashboard')
+        await page.getByRole('navigation').waitFor()
+      }
+    })
+
+    it.each([
+      ['/departments', 'Departments', 'Add Department'],
+      ['/doctors', 'Doctor Management', 'Add New Doctor'],
+      ['/beds', 'Bed Management', 'Add Bed'],
+    ])(
+      'walks %s from its heading to the add dialog and back, focus where the keys put it',
+      async (path, heading, add) => {
+        await openPath(page, path)
+        await waitFor(async () => (await focused(page)).text === heading, `focus on the heading "${heading}"`)
+        await pressUntil(page, 'Tab', async () => (await focused(page)).text === add)
+        expect(await hasVisibleFocusRing(page)).toBe(true)
+        await openAndEscapeDialog(page)
+        expect((await focused(page)).text).toBe(add)
+      },
+    )
+
+    it('at 200% zoom every dialog button can be reached, and at 400% nothing scrolls sideways', async () => {
+      const zoomTo = async (steps: number, key: string) => {
+        for (let step = 0; step < steps; step += 1) await page.keyboard.press(key)
+      }
+      const width = await page.evaluate(() => window.innerWidth)
+      try {
+        // 100% → 110, 125, 150, 175, 200%: the host's own zoom steps.
+        await zoomTo(5, 'Control+Equal')
+        await waitFor(
+          async () => Math.abs((await page.evaluate(() => window.innerWidth)) - width / 2) <= 1,
+          'the window at 200%',
+        )
+        for (const [opener, button] of [
+          ['header-settings', 'Save Settings'],
+          ['header-profile', 'Save Changes'],
+        ]) {
+          await page.locator(`#${opener}`).focus()
+          await page.keyboard.press('Enter')
+          await dialog(page).waitFor()
+          await pressUntil(page, 'Tab', async () => (await focused(page)).text === button, 80)
+          const box = await page.getByRole('button', { name: button }).boundingBox()
+          const height = await page.evaluate(() => window.innerHeight)
+          expect(box!.y).toBeGreaterThanOrEqual(0)
+          expect(box!.y + box!.height).toBeLessThanOrEqual(height)
+          await page.keyboard.press('Escape')
+          await dialog(page).waitFor({ state: 'detached' })
+        }
+        // 200 → 250, 300, 400%.
+        await zoomTo(3, 'Control+Equal')
+        await waitFor(
+          async () => Math.abs((await page.evaluate(() => window.innerWidth)) - width / 4) <= 1,
+          'the window at 400%',
+        )
+        const sideways = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)
+        expect(sideways).toBeLessThanOrEqual(0)
+      } finally {
+        await page.keyboard.press('Control+0')
+      }
+    })
   })
 })
