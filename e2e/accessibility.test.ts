@@ -4,7 +4,7 @@ import { COMBINATIONS, expectAccessibleIn as check, showIn } from './accessibili
 import { writeKnownRows } from './dashboard-rows'
 import { LOCAL_ORIGIN } from './host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench, type Workbench } from './interface-harness'
-import { openNodeComputer, type NodeComputer } from './second-computer'
+import { newPatient, openNodeComputer, type NodeComputer } from './second-computer'
 
 const debuggingPort = 19571
 
@@ -53,7 +53,10 @@ describe('every landed screen meets WCAG 2.2 AA in light and dark, English and A
     await page.locator('[data-slot="popover-content"]').waitFor()
     await check(page, 'empty notification centre', combination)
     await page.keyboard.press('Escape')
-    await other.data.from('patients').insert({ full_name: 'Ada Obi' })
+    const { error } = await other.data
+      .from('patients')
+      .insert(newPatient(`P-${combination.theme}-${combination.language}`, 'Ada Obi'))
+    if (error) throw error
     await page.getByTestId('notification-badge').waitFor()
     await page.locator('header button:has(svg.lucide-bell)').click()
     await page.getByTestId('notification-row').first().waitFor()
