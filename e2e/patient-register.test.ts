@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { Row } from '../core/data'
 import { sameJson } from '../patients'
+import { COMBINATIONS, expectAccessibleIn as check, showIn } from './accessibility'
 import { LOCAL_ORIGIN } from './host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench, waitFor, type Workbench } from './interface-harness'
 import { newPatient, openNodeComputer, openSecondWindow, type NodeComputer } from './second-computer'
@@ -144,6 +145,8 @@ describe('the patient register, on the real host, interface and cloud', () => {
     await page.locator('#patient-medicalHistory').fill('Smoker')
     await dialog(page).getByRole('button', { name: 'Update Patient' }).click()
     await toast(page, 'Patient updated successfully')
+    // The reload took the Edit button away with the list: focus goes to the page's heading, not to nowhere.
+    await waitFor(() => page.evaluate(() => document.activeElement?.tagName === 'H1'), 'focus on the heading')
     await waitFor(async () => (await stored('P5001'))?.email === null, 'the e-mail cleared')
     expect(await stored('P5001')).toMatchObject({ medical_observations: 'Smoker\n\nAsthma', age: 52 })
     const kofi = card(page, 'ID: P5001')
@@ -302,5 +305,34 @@ describe('the patient register, on the real host, interface and cloud', () => {
     )
     expect(buttons.length).toBeGreaterThanOrEqual(5)
     expect(new Set(buttons.map((names) => names.join(' ')))).toEqual(new Set(['View Edit Notes']))
+  })
+
+  it.each(COMBINATIONS)('meets WCAG 2.2 AA in its main states ($theme, $language)', async (combination) => {
+    try {
+      await showIn(page, combination, '/patients')
+      await page.locator('#patients-department').waitFor()
+      await check(page, 'patients page, nothing chosen', combination)
+      // The options by place: the type's names are in the page's language, the department's as written.
+      await choose(page, 'patients-department', 'Cardiology')
+      await page.locator('#patients-type').click()
+      await page.getByRole('option').first().click()
+      await card(page, 'P5001').waitFor()
+      await check(page, 'patients page, the list', combination)
+
+      await page.locator('#patients-add').click()
+      await page.locator('#order-lab-test').click()
+      await page.locator('#request-specialist').click()
+      await page.locator('#lab-test-name').waitFor()
+      await check(page, 'patient form with both orders', combination)
+      await page.keyboard.press('Escape')
+      await dialog(page).waitFor({ state: 'detached' })
+
+      await page.getByRole('tab').nth(1).click()
+      await page.getByRole('button', { name: /Kofi Mensah.*P5001/ }).click()
+      await page.getByRole('toolbar').waitFor()
+      await check(page, 'medical records editor', combination)
+    } finally {
+      await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
+    }
   })
 })

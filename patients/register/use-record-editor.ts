@@ -1,6 +1,7 @@
 import { useEditor, useEditorState, type Editor } from '@tiptap/react'
 import StarterKit from '@tiptap/starter-kit'
 import TextAlign from '@tiptap/extension-text-align'
+import { translate } from '../../i18n/sentence-translator'
 import { recordContent } from './record-content'
 
 export type RecordAlignment = 'left' | 'center' | 'right'
@@ -25,7 +26,13 @@ const EXTENSIONS = [
 
 /** The rich-text editor of a medical record, made once for the screen's lifetime with an empty document. */
 export function useRecordEditor(): Editor | null {
-  return useEditor({ extensions: EXTENSIONS, content: '', immediatelyRender: true })
+  return useEditor({
+    extensions: EXTENSIONS,
+    content: '',
+    immediatelyRender: true,
+    // The writing area is a text box of its own; a change of language draws the screen, and so the editor, anew.
+    editorProps: { attributes: { 'aria-label': translate('Medical Observations') } },
+  })
 }
 
 /** The formats at the selection, followed as the selection and the document change. */
