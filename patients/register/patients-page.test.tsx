@@ -122,6 +122,7 @@ describe.each(COMPLETE_LANGUAGES)('the patients page in %s', (language) => {
   beforeAll(() => loadLanguage(language))
   beforeEach(() => localStorage.setItem(LANGUAGE_STORAGE_KEY, language))
 
+  // Ten screens and their dialogs in one walk: the time of the shell's walks, not of a single screen.
   it('shows no English text where the language has its own', async () => {
     const watch = new UntranslatedTextWatch(language)
     const { user } = await startPage({ role: 'admin' })
@@ -160,5 +161,5 @@ describe.each(COMPLETE_LANGUAGES)('the patients page in %s', (language) => {
     await screen.findByRole('toolbar')
     watch.look('records editor')
     expect(watch.untranslated).toEqual([])
-  })
+  }, 15_000)
 })
