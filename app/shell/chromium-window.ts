@@ -29,8 +29,8 @@ const zoomLevels = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.
 /** One window of the installed Chromium: a page of the shell's browser context. */
 export class ChromiumWindow implements DesktopWindow {
   zoom = 1
-  /** The screen's own device pixels per CSS pixel, read before the first zoom. */
-  private screenScale: number | undefined
+  /** The screen's own device pixels per CSS pixel, read once, before the first zoom. */
+  private screenScale: Promise<number> | undefined
   private isShown = false
   private session: Promise<CDPSession> | undefined
   private readyListeners: Array<() => void> = []
@@ -135,10 +135,12 @@ export class ChromiumWindow implements DesktopWindow {
   }
 
   async zoomBy(direction: -1 | 0 | 1): Promise<void> {
+    this.screenScale ??= this.page.evaluate(() => window.devicePixelRatio)
+    const screenScale = await this.screenScale
+    // The step is taken from the zoom as it is after the wait, so keys pressed in quick succession each count.
     const index = zoomLevels.indexOf(this.zoom)
     const next = direction === 0 ? 1 : zoomLevels[Math.min(zoomLevels.length - 1, Math.max(0, index + direction))]
     if (next === this.zoom) return
-    this.screenScale ??= await this.page.evaluate(() => window.devicePixelRatio)
     this.zoom = next
     // Chromium's own page zoom, as its View menu applies it: the page lays out in a viewport that many times
     // smaller, so media queries, viewport units and dialogs sized by the window all follow, and draws at that many
@@ -149,7 +151,7 @@ export class ChromiumWindow implements DesktopWindow {
       await this.send('Emulation.setDeviceMetricsOverride', {
         width: 0,
         height: 0,
-        deviceScaleFactor: this.screenScale * next,
+        deviceScaleFactor: screenScale * next,
         scale: next,
         mobile: false,
       })
