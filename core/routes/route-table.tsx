@@ -5,6 +5,7 @@ import { BedManagementPage } from '../../administration/beds'
 import { DepartmentsPage } from '../../administration/departments'
 import { DoctorsPage } from '../../administration/doctors'
 import { UserManagementPage } from '../../administration/users'
+import { SurgeryPage } from '../../clinical'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
@@ -36,5 +37,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/doctors', <DoctorsPage />),
   guardedRoute('/beds', <BedManagementPage />),
   guardedRoute('/user-management', <UserManagementPage />),
+  guardedRoute('/surgery', <SurgeryPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

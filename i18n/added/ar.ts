@@ -107,4 +107,10 @@ export default {
   'Deactivate user': 'إلغاء تفعيل المستخدم',
   'No access': 'لا وصول',
   'Anesthesiologist|role': 'طبيب التخدير',
+  'Past Anesthesia History:': 'السوابق التخديرية:',
+  'Pre-operative Tests:': 'الفحوص قبل الجراحة:',
+  'You are not allowed to change this': 'لا يُسمح لك بتغيير هذا',
+  'The latest possible date cannot be before the desired date': 'لا يمكن أن يكون آخر تاريخ ممكن قبل التاريخ المرغوب',
+  'Please select a surgery proposition': 'يرجى اختيار مقترح الجراحة',
+  'Please enter the consultation date and time': 'يرجى إدخال تاريخ الاستشارة ووقتها',
 }

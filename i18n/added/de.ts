@@ -106,4 +106,11 @@ export default {
   'Deactivate user': 'Benutzer deaktivieren',
   'No access': 'Kein Zugriff',
   'Anesthesiologist|role': 'Anästhesist',
+  'Past Anesthesia History:': 'Frühere Anästhesien:',
+  'Pre-operative Tests:': 'Präoperative Untersuchungen:',
+  'You are not allowed to change this': 'Sie dürfen dies nicht ändern',
+  'The latest possible date cannot be before the desired date':
+    'Der spätestmögliche Termin darf nicht vor dem Wunschtermin liegen',
+  'Please select a surgery proposition': 'Bitte wählen Sie einen Operationsvorschlag aus',
+  'Please enter the consultation date and time': 'Bitte geben Sie Datum und Uhrzeit der Konsultation ein',
 }

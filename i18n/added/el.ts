@@ -104,4 +104,11 @@ export default {
   'Deactivate user': 'Απενεργοποίηση χρήστη',
   'No access': 'Χωρίς πρόσβαση',
   'Anesthesiologist|role': 'Αναισθησιολόγος',
+  'Past Anesthesia History:': 'Αναισθησιολογικό ιστορικό:',
+  'Pre-operative Tests:': 'Προεγχειρητικές εξετάσεις:',
+  'You are not allowed to change this': 'Δεν έχετε δικαίωμα να το αλλάξετε',
+  'The latest possible date cannot be before the desired date':
+    'Η τελευταία δυνατή ημερομηνία δεν μπορεί να είναι πριν από την επιθυμητή',
+  'Please select a surgery proposition': 'Επιλέξτε πρόταση χειρουργείου',
+  'Please enter the consultation date and time': 'Εισαγάγετε την ημερομηνία και την ώρα της εκτίμησης',
 }

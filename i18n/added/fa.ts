@@ -103,4 +103,10 @@ export default {
   'Deactivate user': 'غیرفعال‌سازی کاربر',
   'No access': 'بدون دسترسی',
   'Anesthesiologist|role': 'متخصص بیهوشی',
+  'Past Anesthesia History:': 'سابقه بیهوشی قبلی:',
+  'Pre-operative Tests:': 'آزمایش‌های پیش از عمل:',
+  'You are not allowed to change this': 'شما اجازه تغییر این مورد را ندارید',
+  'The latest possible date cannot be before the desired date': 'آخرین تاریخ ممکن نمی‌تواند پیش از تاریخ مطلوب باشد',
+  'Please select a surgery proposition': 'لطفاً یک پیشنهاد جراحی انتخاب کنید',
+  'Please enter the consultation date and time': 'لطفاً تاریخ و ساعت مشاوره را وارد کنید',
 }

@@ -103,4 +103,11 @@ export default {
   'Deactivate user': 'Poista käyttäjä käytöstä',
   'No access': 'Ei käyttöoikeutta',
   'Anesthesiologist|role': 'Anestesialääkäri',
+  'Past Anesthesia History:': 'Aiemmat anestesiat:',
+  'Pre-operative Tests:': 'Leikkausta edeltävät tutkimukset:',
+  'You are not allowed to change this': 'Sinulla ei ole oikeutta muuttaa tätä',
+  'The latest possible date cannot be before the desired date':
+    'Viimeisin mahdollinen päivä ei voi olla ennen toivottua päivää',
+  'Please select a surgery proposition': 'Valitse leikkausehdotus',
+  'Please enter the consultation date and time': 'Anna konsultaation päivä ja aika',
 }
