@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import {
   Button,
   cn,
@@ -53,9 +53,12 @@ export function ChoiceField({
   choices,
   onChange,
 }: FieldProps & { value: string; placeholder?: string; choices: readonly Choice[]; onChange(value: string): void }) {
+  // Held here so that opening draws the list anew: the kit places an open list inside the open dialog, which a
+  // list drawn with the dialog's first frame could not find yet.
+  const [isOpen, setOpen] = useState(false)
   return (
     <Field id={id} label={label} className={className} isLabelHidden={isLabelHidden}>
-      <Select value={value} onValueChange={onChange}>
+      <Select value={value} onValueChange={onChange} open={isOpen} onOpenChange={setOpen}>
         <SelectTrigger id={id} className="w-full">
           <SelectValue placeholder={placeholder} />
         </SelectTrigger>
