@@ -5,6 +5,7 @@ import arabicAddedTexts from '../i18n/added/ar'
 import { todayLocal } from '../core/dates'
 import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
+import { writeSurgeryRows } from './surgery-rows'
 
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
@@ -22,6 +23,8 @@ type Screen =
   | 'create-user'
   | 'permissions'
   | 'permissions-dialog'
+  | 'surgery-propositions'
+  | 'surgery-consultations'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -73,6 +76,10 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'user-management-permissions', screen: 'permissions', language: 'en', theme: 'light' },
   { name: 'user-management-permissions-dialog', screen: 'permissions-dialog', language: 'en', theme: 'light' },
   { name: 'user-management-doctor', screen: 'users', language: 'en', theme: 'light', account: 'doctor' },
+  // Last: the rows they show are written just before them, and the dashboard's counters would count them.
+  { name: 'surgery-propositions', screen: 'surgery-propositions', language: 'en', theme: 'light' },
+  { name: 'surgery-consultations', screen: 'surgery-consultations', language: 'en', theme: 'light' },
+  { name: 'surgery-arabic-rtl', screen: 'surgery-propositions', language: 'ar', theme: 'light' },
 ]
 
 /** The appointments page once its list and its calendar have loaded. */
@@ -104,6 +111,18 @@ const SIGNED_IN_SCREENS: Readonly<
   dashboard: { path: '/dashboard', shown: dashboardShown },
   settings: { path: '/dashboard', shown: dashboardShown },
   appointments: { path: '/appointments', shown: appointmentsShown },
+  'surgery-propositions': {
+    path: '/surgery',
+    shown: (page) => page.getByTestId('proposition-card').first().waitFor(),
+  },
+  'surgery-consultations': {
+    path: '/surgery',
+    shown: async (page) => {
+      await page.getByTestId('proposition-card').first().waitFor()
+      await page.getByRole('tab').nth(1).click()
+      await page.getByTestId('consultation-card').first().waitFor()
+    },
+  },
   // With the advanced filters open and one of them in use.
   users: { path: '/user-management', shown: (page) => usersShown(page) },
   // The header's first button, Create User.
@@ -221,12 +240,17 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
     await shoot(page, folder, shot)
   }
   const plainSignIn: DocScreenshot = { name: '', screen: 'sign-in', language: 'en', theme: 'light' }
+  let hasSurgeryRows = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
     await page.getByRole('navigation').waitFor()
     if (account === 'admin') await bookSampleAppointments(page)
     for (const shot of signedIn.filter((candidate) => (candidate.account ?? 'admin') === account)) {
+      if (shot.screen.startsWith('surgery') && !hasSurgeryRows) {
+        await writeSurgeryRows()
+        hasSurgeryRows = true
+      }
       const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
       await openAs(page, path, shot)
       await page.getByRole('navigation').waitFor()
