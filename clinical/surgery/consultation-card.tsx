@@ -1,8 +1,9 @@
+import { memo } from 'react'
 import { Pencil } from 'lucide-react'
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
-import type { PreAnesthesiaConsultation } from './surgery-records'
+import { OFFSCREEN_SKIPPED, type PreAnesthesiaConsultation } from './surgery-records'
 import { showStoredDateTime } from './surgery-rules'
 
 export interface ConsultationCardProps {
@@ -13,7 +14,12 @@ export interface ConsultationCardProps {
   onEdit?: (consultation: PreAnesthesiaConsultation) => void
 }
 
-export function ConsultationCard({ consultation, patientName, onEdit }: ConsultationCardProps) {
+/** Drawn again only when its own props change: a page holds thousands of cards. */
+export const ConsultationCard = memo(function ConsultationCard({
+  consultation,
+  patientName,
+  onEdit,
+}: ConsultationCardProps) {
   const { t, language } = useLanguage()
   const title = patientName || t('surgery.unknown_patient')
   const line = (label: string, value: string) => (
@@ -22,7 +28,7 @@ export function ConsultationCard({ consultation, patientName, onEdit }: Consulta
     </p>
   )
   return (
-    <Card data-testid="consultation-card">
+    <Card data-testid="consultation-card" className={OFFSCREEN_SKIPPED}>
       <CardHeader className="flex flex-row flex-wrap items-start justify-between gap-2">
         <div className="flex flex-wrap items-center gap-2">
           <CardTitle className="text-lg">{title}</CardTitle>
@@ -62,4 +68,4 @@ export function ConsultationCard({ consultation, patientName, onEdit }: Consulta
       </CardContent>
     </Card>
   )
-}
+})

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { dataClient, type DataClient } from '../../core/data'
 import { useAuth } from '../../core/session'
 import { Button, Card, CardContent } from '../../core/ui'
@@ -49,10 +49,10 @@ export function ConsultationsTab({ data, client = dataClient }: ConsultationsTab
     setForm(emptyConsultationForm())
     setCreateOpen(true)
   }
-  const openEditConsultation = (consultation: PreAnesthesiaConsultation) => {
+  const openEditConsultation = useCallback((consultation: PreAnesthesiaConsultation) => {
     setForm(consultationFormOf(consultation))
     setEditing(consultation)
-  }
+  }, [])
 
   const mayWrite = () => {
     if (!canManageConsultations(userRole)) {

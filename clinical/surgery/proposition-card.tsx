@@ -1,8 +1,9 @@
+import { memo } from 'react'
 import { Pencil } from 'lucide-react'
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
-import { SCHEDULED_KEYS, VALUE_KEYS, type SurgeryProposition } from './surgery-records'
+import { OFFSCREEN_SKIPPED, SCHEDULED_KEYS, VALUE_KEYS, type SurgeryProposition } from './surgery-records'
 import { approvalStyle, scheduledStyle, showStoredDay, urgencyStyle } from './surgery-rules'
 
 export interface PropositionCardProps {
@@ -11,7 +12,8 @@ export interface PropositionCardProps {
   onEdit?: (proposition: SurgeryProposition) => void
 }
 
-export function PropositionCard({ proposition, onEdit }: PropositionCardProps) {
+/** Drawn again only when its own props change: a page holds thousands of cards. */
+export const PropositionCard = memo(function PropositionCard({ proposition, onEdit }: PropositionCardProps) {
   const { t, language } = useLanguage()
   const valueText = (value: string, keys: Readonly<Record<string, string>>) =>
     keys[value] ? t(keys[value]) : translate(value)
@@ -21,7 +23,7 @@ export function PropositionCard({ proposition, onEdit }: PropositionCardProps) {
     </p>
   )
   return (
-    <Card data-testid="proposition-card">
+    <Card data-testid="proposition-card" className={OFFSCREEN_SKIPPED}>
       <CardHeader className="flex flex-row flex-wrap items-start justify-between gap-2">
         <div className="flex flex-wrap items-center gap-2">
           <CardTitle className="text-lg">{proposition.patient_name}</CardTitle>
@@ -57,4 +59,4 @@ export function PropositionCard({ proposition, onEdit }: PropositionCardProps) {
       </CardContent>
     </Card>
   )
-}
+})

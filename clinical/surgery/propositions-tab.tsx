@@ -1,5 +1,5 @@
 import { Plus, Search } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { dataClient, type DataClient } from '../../core/data'
 import { useAuth } from '../../core/session'
 import { Button, Card, CardContent, Input } from '../../core/ui'
@@ -59,10 +59,10 @@ export function PropositionsTab({ data, client = dataClient }: PropositionsTabPr
     setForm(emptyPropositionForm())
     setCreateOpen(true)
   }
-  const openEditProposition = (proposition: SurgeryProposition) => {
+  const openEditProposition = useCallback((proposition: SurgeryProposition) => {
     setForm(propositionFormOf(proposition))
     setEditing(proposition)
-  }
+  }, [])
 
   /** The checks both writes share; false when the write must not go ahead. */
   const mayWrite = () => {

@@ -119,3 +119,9 @@ export function toConsultation(row: Row): PreAnesthesiaConsultation {
 export function toSurgeryPatient(row: Row): SurgeryPatient {
   return { id: text(row.id), patient_id: text(row.patient_id), full_name: text(row.full_name) }
 }
+
+/**
+ * The cards of a long list skip layout and painting while they are off screen (the browser keeps their last size),
+ * so that thousands of them draw in about the time a screenful takes.
+ */
+export const OFFSCREEN_SKIPPED = '[content-visibility:auto] [contain-intrinsic-size:auto_12rem]'

@@ -76,8 +76,10 @@ describe('stored dates on the cards', () => {
   it.each(['America/Los_Angeles', 'Pacific/Kiritimati'])('shows the stored day in %s', (timeZone) => {
     process.env.TZ = timeZone
     expect(showStoredDay('2025-03-10', 'en-US')).toBe('3/10/25')
-    // Local time, in the zone of the device.
+    // A consultation's time is a local wall-clock time: shown as written.
     expect(showStoredDateTime('2025-03-10T23:30', 'en-US')).toBe('3/10/25, 11:30 PM')
+    // The hour that Los Angeles skips when its clocks go forward stays as written.
+    expect(showStoredDateTime('2025-03-09T02:30', 'en-US')).toBe('3/9/25, 2:30 AM')
   })
 
   it.each([

@@ -1,5 +1,4 @@
-import { parseISO, isValid } from 'date-fns'
-import { formatStoredDate, parseCalendarDate } from '../../core/dates'
+import { parseCalendarDate } from '../../core/dates'
 import type {
   ConsultationForm,
   PreAnesthesiaConsultation,
@@ -50,19 +49,40 @@ export function filterPropositions(
   )
 }
 
+// Formatters are costly to make and a page draws thousands of dates: one per locale and form is kept.
+const formatters = new Map<string, Intl.DateTimeFormat>()
+function formatter(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`
+  let found = formatters.get(key)
+  if (!found) {
+    found = new Intl.DateTimeFormat(locale, options)
+    formatters.set(key, found)
+  }
+  return found
+}
+
 /** A stored calendar day in the locale's short form, the same day in every time zone; "—" for anything else. */
 export function showStoredDay(value: string, locale?: string): string {
-  if (!parseCalendarDate(value)) return NO_DATE
-  return formatStoredDate(value, { dateStyle: 'short' }, locale)
+  const parts = parseCalendarDate(value)
+  if (!parts) return NO_DATE
+  const midnightUtc = new Date(Date.UTC(2000, 0, 1))
+  midnightUtc.setUTCFullYear(parts.year, parts.month - 1, parts.day)
+  // Formatting in UTC keeps the stored day whatever the device's zone.
+  return formatter(locale, { dateStyle: 'short', timeZone: 'UTC' }).format(midnightUtc)
 }
 
 /** A stored local date and time ("2025-03-10T14:30") in the locale's short form; "—" when it is not one. */
 export function showStoredDateTime(value: string, locale?: string): string {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value)) return NO_DATE
-  // parseISO reads a text without a zone as local time and refuses days that do not exist.
-  const moment = parseISO(value)
-  if (!isValid(moment)) return NO_DATE
-  return moment.toLocaleString(locale, { dateStyle: 'short', timeStyle: 'short' })
+  const match = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})/.exec(value)
+  const day = match ? parseCalendarDate(match[1]) : null
+  if (!match || !day) return NO_DATE
+  const [hours, minutes] = [Number(match[2]), Number(match[3])]
+  if (hours > 23 || minutes > 59) return NO_DATE
+  // The wall-clock time as stored, written in UTC and formatted in UTC: the device's zone (and its clock changes)
+  // cannot move it.
+  const wallClock = new Date(Date.UTC(2000, 0, 1, hours, minutes))
+  wallClock.setUTCFullYear(day.year, day.month - 1, day.day)
+  return formatter(locale, { dateStyle: 'short', timeStyle: 'short', timeZone: 'UTC' }).format(wallClock)
 }
 
 export function emptyPropositionForm(): PropositionForm {
