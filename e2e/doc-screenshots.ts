@@ -6,6 +6,7 @@ import { todayLocal } from '../core/dates'
 import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
 import { newPatient, openNodeComputer } from './second-computer'
+import { writeSurgeryRows } from './surgery-rows'
 
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
@@ -25,6 +26,8 @@ type Screen =
   | 'permissions-dialog'
   | 'patients'
   | 'patient-form'
+  | 'surgery-propositions'
+  | 'surgery-consultations'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -82,6 +85,10 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'user-management-permissions', screen: 'permissions', language: 'en', theme: 'light' },
   { name: 'user-management-permissions-dialog', screen: 'permissions-dialog', language: 'en', theme: 'light' },
   { name: 'user-management-doctor', screen: 'users', language: 'en', theme: 'light', account: 'doctor' },
+  // Last: the rows they show are written just before them, and the dashboard's counters would count them.
+  { name: 'surgery-propositions', screen: 'surgery-propositions', language: 'en', theme: 'light' },
+  { name: 'surgery-consultations', screen: 'surgery-consultations', language: 'en', theme: 'light' },
+  { name: 'surgery-arabic-rtl', screen: 'surgery-propositions', language: 'ar', theme: 'light' },
 ]
 
 // The patients the register's shots list, registered by another computer of the demo hospital.
@@ -158,6 +165,18 @@ const SIGNED_IN_SCREENS: Readonly<
   dashboard: { path: '/dashboard', shown: dashboardShown },
   settings: { path: '/dashboard', shown: dashboardShown },
   appointments: { path: '/appointments', shown: appointmentsShown },
+  'surgery-propositions': {
+    path: '/surgery',
+    shown: (page) => page.getByTestId('proposition-card').first().waitFor(),
+  },
+  'surgery-consultations': {
+    path: '/surgery',
+    shown: async (page) => {
+      await page.getByTestId('proposition-card').first().waitFor()
+      await page.getByRole('tab').nth(1).click()
+      await page.getByTestId('consultation-card').first().waitFor()
+    },
+  },
   // With the advanced filters open and one of them in use.
   users: { path: '/user-management', shown: (page) => usersShown(page) },
   // The header's first button, Create User.
@@ -285,6 +304,7 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
   }
   const plainSignIn: DocScreenshot = { name: '', screen: 'sign-in', language: 'en', theme: 'light' }
   let isRegistered = false
+  let hasSurgeryRows = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
@@ -295,6 +315,10 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
       if ((shot.screen === 'patients' || shot.screen === 'patient-form') && !isRegistered) {
         await registerPatients()
         isRegistered = true
+      }
+      if (shot.screen.startsWith('surgery') && !hasSurgeryRows) {
+        await writeSurgeryRows()
+        hasSurgeryRows = true
       }
       const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
       await openAs(page, path, shot)

@@ -121,4 +121,10 @@ export default {
   'Align right': 'محاذاة لليمين',
   'Bullet list': 'قائمة نقطية',
   'Numbered list': 'قائمة مرقّمة',
+  'Past Anesthesia History:': 'السوابق التخديرية:',
+  'Pre-operative Tests:': 'الفحوص قبل الجراحة:',
+  'You are not allowed to change this': 'لا يُسمح لك بتغيير هذا',
+  'The latest possible date cannot be before the desired date': 'لا يمكن أن يكون آخر تاريخ ممكن قبل التاريخ المرغوب',
+  'Please select a surgery proposition': 'يرجى اختيار مقترح الجراحة',
+  'Please enter the consultation date and time': 'يرجى إدخال تاريخ الاستشارة ووقتها',
 }

@@ -118,4 +118,11 @@ export default {
   'Align right': 'Подравняване вдясно',
   'Bullet list': 'Списък с водачи',
   'Numbered list': 'Номериран списък',
+  'Past Anesthesia History:': 'Предишни анестезии:',
+  'Pre-operative Tests:': 'Предоперативни изследвания:',
+  'You are not allowed to change this': 'Нямате право да променяте това',
+  'The latest possible date cannot be before the desired date':
+    'Най-късната възможна дата не може да бъде преди желаната дата',
+  'Please select a surgery proposition': 'Моля, изберете предложение за операция',
+  'Please enter the consultation date and time': 'Моля, въведете дата и час на консултацията',
 }

@@ -118,4 +118,10 @@ export default {
   'Align right': 'ডানে সারিবদ্ধ',
   'Bullet list': 'বুলেট তালিকা',
   'Numbered list': 'সংখ্যাযুক্ত তালিকা',
+  'Past Anesthesia History:': 'আগের অ্যানেস্থেসিয়ার ইতিহাস:',
+  'Pre-operative Tests:': 'অস্ত্রোপচারের আগের পরীক্ষা:',
+  'You are not allowed to change this': 'আপনার এটি পরিবর্তন করার অনুমতি নেই',
+  'The latest possible date cannot be before the desired date': 'সর্বশেষ সম্ভাব্য তারিখ কাঙ্ক্ষিত তারিখের আগে হতে পারে না',
+  'Please select a surgery proposition': 'অনুগ্রহ করে একটি অস্ত্রোপচারের প্রস্তাব নির্বাচন করুন',
+  'Please enter the consultation date and time': 'অনুগ্রহ করে পরামর্শের তারিখ ও সময় লিখুন',
 }

@@ -119,4 +119,11 @@ export default {
   'Align right': 'Zarovnat vpravo',
   'Bullet list': 'Odrážkový seznam',
   'Numbered list': 'Číslovaný seznam',
+  'Past Anesthesia History:': 'Předchozí anestezie:',
+  'Pre-operative Tests:': 'Předoperační vyšetření:',
+  'You are not allowed to change this': 'Nemáte oprávnění toto měnit',
+  'The latest possible date cannot be before the desired date':
+    'Nejzazší možné datum nemůže být dříve než požadované datum',
+  'Please select a surgery proposition': 'Vyberte prosím návrh operace',
+  'Please enter the consultation date and time': 'Zadejte prosím datum a čas vyšetření',
 }

@@ -117,4 +117,11 @@ export default {
   'Align right': 'Højrejuster',
   'Bullet list': 'Punktopstilling',
   'Numbered list': 'Nummereret liste',
+  'Past Anesthesia History:': 'Tidligere anæstesi:',
+  'Pre-operative Tests:': 'Præoperative prøver:',
+  'You are not allowed to change this': 'Du har ikke tilladelse til at ændre dette',
+  'The latest possible date cannot be before the desired date':
+    'Den senest mulige dato kan ikke ligge før den ønskede dato',
+  'Please select a surgery proposition': 'Vælg et operationsforslag',
+  'Please enter the consultation date and time': 'Angiv dato og tid for samtalen',
 }

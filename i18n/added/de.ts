@@ -121,4 +121,11 @@ export default {
   'Align right': 'Rechtsbündig',
   'Bullet list': 'Aufzählung',
   'Numbered list': 'Nummerierte Liste',
+  'Past Anesthesia History:': 'Frühere Anästhesien:',
+  'Pre-operative Tests:': 'Präoperative Untersuchungen:',
+  'You are not allowed to change this': 'Sie dürfen dies nicht ändern',
+  'The latest possible date cannot be before the desired date':
+    'Der spätestmögliche Termin darf nicht vor dem Wunschtermin liegen',
+  'Please select a surgery proposition': 'Bitte wählen Sie einen Operationsvorschlag aus',
+  'Please enter the consultation date and time': 'Bitte geben Sie Datum und Uhrzeit der Konsultation ein',
 }

@@ -119,4 +119,11 @@ export default {
   'Align right': 'Στοίχιση δεξιά',
   'Bullet list': 'Λίστα με κουκκίδες',
   'Numbered list': 'Αριθμημένη λίστα',
+  'Past Anesthesia History:': 'Αναισθησιολογικό ιστορικό:',
+  'Pre-operative Tests:': 'Προεγχειρητικές εξετάσεις:',
+  'You are not allowed to change this': 'Δεν έχετε δικαίωμα να το αλλάξετε',
+  'The latest possible date cannot be before the desired date':
+    'Η τελευταία δυνατή ημερομηνία δεν μπορεί να είναι πριν από την επιθυμητή',
+  'Please select a surgery proposition': 'Επιλέξτε πρόταση χειρουργείου',
+  'Please enter the consultation date and time': 'Εισαγάγετε την ημερομηνία και την ώρα της εκτίμησης',
 }

@@ -120,4 +120,11 @@ export default {
   'Align right': 'Alinear a la derecha',
   'Bullet list': 'Lista con viñetas',
   'Numbered list': 'Lista numerada',
+  'Past Anesthesia History:': 'Antecedentes anestésicos:',
+  'Pre-operative Tests:': 'Pruebas preoperatorias:',
+  'You are not allowed to change this': 'No tienes permiso para cambiar esto',
+  'The latest possible date cannot be before the desired date':
+    'La fecha límite no puede ser anterior a la fecha deseada',
+  'Please select a surgery proposition': 'Selecciona una propuesta quirúrgica',
+  'Please enter the consultation date and time': 'Introduce la fecha y hora de la consulta',
 }

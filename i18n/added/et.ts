@@ -118,4 +118,11 @@ export default {
   'Align right': 'Joonda paremale',
   'Bullet list': 'Täpploend',
   'Numbered list': 'Nummerdatud loend',
+  'Past Anesthesia History:': 'Varasemad anesteesiad:',
+  'Pre-operative Tests:': 'Operatsioonieelsed uuringud:',
+  'You are not allowed to change this': 'Teil pole õigust seda muuta',
+  'The latest possible date cannot be before the desired date':
+    'Hiliseim võimalik kuupäev ei saa olla enne soovitud kuupäeva',
+  'Please select a surgery proposition': 'Palun valige operatsiooniettepanek',
+  'Please enter the consultation date and time': 'Palun sisestage konsultatsiooni kuupäev ja kellaaeg',
 }

@@ -117,4 +117,10 @@ export default {
   'Align right': 'تراز راست',
   'Bullet list': 'فهرست نشانه‌دار',
   'Numbered list': 'فهرست شماره‌دار',
+  'Past Anesthesia History:': 'سابقه بیهوشی قبلی:',
+  'Pre-operative Tests:': 'آزمایش‌های پیش از عمل:',
+  'You are not allowed to change this': 'شما اجازه تغییر این مورد را ندارید',
+  'The latest possible date cannot be before the desired date': 'آخرین تاریخ ممکن نمی‌تواند پیش از تاریخ مطلوب باشد',
+  'Please select a surgery proposition': 'لطفاً یک پیشنهاد جراحی انتخاب کنید',
+  'Please enter the consultation date and time': 'لطفاً تاریخ و ساعت مشاوره را وارد کنید',
 }

@@ -118,4 +118,11 @@ export default {
   'Align right': 'Tasaa oikealle',
   'Bullet list': 'Luettelomerkit',
   'Numbered list': 'Numeroitu luettelo',
+  'Past Anesthesia History:': 'Aiemmat anestesiat:',
+  'Pre-operative Tests:': 'Leikkausta edeltävät tutkimukset:',
+  'You are not allowed to change this': 'Sinulla ei ole oikeutta muuttaa tätä',
+  'The latest possible date cannot be before the desired date':
+    'Viimeisin mahdollinen päivä ei voi olla ennen toivottua päivää',
+  'Please select a surgery proposition': 'Valitse leikkausehdotus',
+  'Please enter the consultation date and time': 'Anna konsultaation päivä ja aika',
 }

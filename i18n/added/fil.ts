@@ -119,4 +119,11 @@ export default {
   'Align right': 'I-align sa kanan',
   'Bullet list': 'Listang may bullet',
   'Numbered list': 'Listang may numero',
+  'Past Anesthesia History:': 'Nakaraang Kasaysayan ng Anesthesia:',
+  'Pre-operative Tests:': 'Mga Pagsusuri Bago ang Operasyon:',
+  'You are not allowed to change this': 'Hindi ka pinapayagang baguhin ito',
+  'The latest possible date cannot be before the desired date':
+    'Hindi maaaring mauna ang pinakahuling posibleng petsa sa nais na petsa',
+  'Please select a surgery proposition': 'Pumili ng mungkahing operasyon',
+  'Please enter the consultation date and time': 'Ilagay ang petsa at oras ng konsultasyon',
 }

@@ -118,4 +118,10 @@ export default {
   'Align right': 'Aligner à droite',
   'Bullet list': 'Liste à puces',
   'Numbered list': 'Liste numérotée',
+  'Past Anesthesia History:': 'Antécédents anesthésiques :',
+  'Pre-operative Tests:': 'Examens préopératoires :',
+  'You are not allowed to change this': "Vous n'êtes pas autorisé à modifier ceci",
+  'The latest possible date cannot be before the desired date': 'La date limite ne peut pas précéder la date souhaitée',
+  'Please select a surgery proposition': "Sélectionnez une proposition d'intervention",
+  'Please enter the consultation date and time': "Saisissez la date et l'heure de la consultation",
 }

@@ -117,4 +117,10 @@ export default {
   'Align right': '右揃え',
   'Bullet list': '箇条書き',
   'Numbered list': '番号付きリスト',
+  'Past Anesthesia History:': '麻酔歴：',
+  'Pre-operative Tests:': '術前検査：',
+  'You are not allowed to change this': 'これを変更する権限がありません',
+  'The latest possible date cannot be before the desired date': '最終可能日を希望日より前にすることはできません',
+  'Please select a surgery proposition': '手術提案を選択してください',
+  'Please enter the consultation date and time': '診察日時を入力してください',
 }

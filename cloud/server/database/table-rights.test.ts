@@ -137,6 +137,11 @@ const create = (data: (uid: string, id: string) => DocumentData) => (uid: string
   data: stamped(data(uid, id)),
 })
 const update = (data: DocumentData) => () => ({ kind: 'update', data: { ...data, updated_at: STAMP } })
+/** An edit that names its editor, as the surgery page's edits do. */
+const signedEdit = (data: DocumentData, editor: (uid: string) => string) => (uid: string) => ({
+  kind: 'update',
+  data: { ...data, updated_by: editor(uid), updated_by_name: 'Editor', updated_at: STAMP },
+})
 const remove = () => ({ kind: 'delete' })
 
 /** Every field of the sets the table's readers see, plus one that only its full readers see. */
@@ -766,6 +771,24 @@ const TABLES: Record<string, TableCase> = {
         write: update({ comments: 'after the scan' }),
         allowed: 'adm doc',
       },
+      {
+        name: 'edits a proposition under its own name',
+        before: () => stamped({ patient_id: 'P1', organ_to_operate: 'Knee', cpa_approval: 'Pending' }),
+        write: signedEdit({ comments: 'after the scan' }, (uid) => uid),
+        allowed: 'adm doc',
+      },
+      {
+        name: "edits a proposition under another user's name",
+        before: () => stamped({ patient_id: 'P1', organ_to_operate: 'Knee', cpa_approval: 'Pending' }),
+        write: signedEdit({ comments: 'after the scan' }, () => 'someone-else'),
+        allowed: NOBODY,
+      },
+      {
+        name: 'approves a proposition',
+        before: () => stamped({ patient_id: 'P1', organ_to_operate: 'Knee', cpa_approval: 'Pending' }),
+        write: update({ cpa_approval: 'Approved' }),
+        allowed: NOBODY,
+      },
     ],
   },
   pre_anesthesia_consultations: {
@@ -788,6 +811,18 @@ const TABLES: Record<string, TableCase> = {
         before: () => stamped({ surgery_proposition_id: 's1', asa_classification: 'II' }),
         write: update({ asa_classification: 'III' }),
         allowed: 'adm ane',
+      },
+      {
+        name: 'edits a consultation under its own name',
+        before: () => stamped({ surgery_proposition_id: 's1', asa_classification: 'II', anesthesiologist_id: 'x' }),
+        write: signedEdit({ asa_classification: 'III' }, (uid) => uid),
+        allowed: 'adm ane',
+      },
+      {
+        name: 'takes over the anaesthesiologist of a consultation',
+        before: () => stamped({ surgery_proposition_id: 's1', anesthesiologist_id: 'x' }),
+        write: signedEdit({ anesthesiologist_id: 'x2' }, (uid) => uid),
+        allowed: NOBODY,
       },
     ],
   },

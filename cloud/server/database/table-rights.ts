@@ -753,6 +753,9 @@ const PROPOSITION_FIELDS = [
   'comments',
 ]
 
+/** Who made the last edit of a surgery record: the editor's user id and name. */
+const EDITOR_FIELDS = ['updated_by', 'updated_by_name']
+
 /** The surgery page's roles, the nurse reading both tabs. */
 const SURGERY_READERS: readonly Role[] = ['admin', 'doctor', 'nurse', 'anesthesiologist']
 
@@ -772,9 +775,9 @@ const surgery_propositions: TableRule = {
       when: allOf(holds('cpa_approval', 'Pending'), holds('scheduled_status', 'No')),
     },
   ],
-  update: [{ roles: ['admin', 'doctor'], fields: PROPOSITION_FIELDS }],
+  update: [{ roles: ['admin', 'doctor'], fields: [...PROPOSITION_FIELDS, ...EDITOR_FIELDS] }],
   delete: [],
-  callerFields: ['surgeon_id'],
+  callerFields: ['surgeon_id', 'updated_by'],
 }
 
 const CONSULTATION_FIELDS = [
@@ -796,9 +799,9 @@ const pre_anesthesia_consultations: TableRule = {
       fields: [...CONSULTATION_FIELDS, 'anesthesiologist_id', 'anesthesiologist_name'],
     },
   ],
-  update: [{ roles: ['admin', 'anesthesiologist'], fields: CONSULTATION_FIELDS }],
+  update: [{ roles: ['admin', 'anesthesiologist'], fields: [...CONSULTATION_FIELDS, ...EDITOR_FIELDS] }],
   delete: [],
-  callerFields: ['anesthesiologist_id'],
+  callerFields: ['anesthesiologist_id', 'updated_by'],
 }
 
 // ---------------------------------------------------------------------------

@@ -101,7 +101,7 @@ function writeDemoTables(txn: StorageTransaction, newId: () => string, now: numb
     ['DEPT000101', 'Cardiology', 'Heart and circulation', 'Dr. Daniel Moreau', 'Block A, 1st Floor'],
     ['DEPT000102', 'Emergency', 'Around-the-clock emergency care', 'Grace Mwangi', 'Ground Floor'],
     ['DEPT000103', 'Pediatrics', 'Care of children', 'Dr. Leila Farah', 'Block B, 2nd Floor'],
-    ['DEPT000104', 'Surgery', 'Operating theatres and recovery', 'Dr. Ivan Petrov', 'Block C, 3rd Floor'],
+    ['DEPT-SURG-001', 'Surgery', 'Operating theatres and recovery', 'Dr. Ivan Petrov', 'Block C, 3rd Floor'],
   ]
   for (const [department_id, name, description, head_of_department, location] of departments) {
     put('departments', newId(), {

@@ -1,0 +1,2 @@
+// The clinical services' pages.
+export { SurgeryPage } from './surgery'
