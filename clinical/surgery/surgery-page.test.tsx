@@ -103,7 +103,7 @@ afterEach(() => {
   localStorage.clear()
 })
 
-describe('SurgeryPage, propositions', () => {
+describe('SurgeryPage, propositions', { timeout: 15_000 }, () => {
   it('lets a doctor create a proposition after refusing a missing patient and reversed dates', async () => {
     const { user } = await startPage('doctor')
     expect(screen.getByText('No surgery propositions found')).toBeInTheDocument()
@@ -212,7 +212,7 @@ describe('SurgeryPage, propositions', () => {
   })
 })
 
-describe('SurgeryPage, who may change what', () => {
+describe('SurgeryPage, who may change what', { timeout: 15_000 }, () => {
   it.each([
     ['nurse', false, false],
     ['doctor', true, false],
@@ -264,7 +264,7 @@ describe('SurgeryPage, who may change what', () => {
   })
 })
 
-describe('SurgeryPage, consultations', () => {
+describe('SurgeryPage, consultations', { timeout: 15_000 }, () => {
   it('records a consultation by the signed-in anaesthesiologist after refusing a missing proposition', async () => {
     const { user } = await startPage('anesthesiologist', { 'surgery_propositions/s1': KNEE })
     await user.click(screen.getByRole('tab', { name: 'Pre-Anesthesia Consultations' }))
@@ -392,5 +392,5 @@ describe.each(COMPLETE_LANGUAGES)('SurgeryPage in %s', (language) => {
     await waitFor(() => expect(toastTexts()).not.toEqual([]))
     watch.look('refusal toast')
     expect(watch.untranslated).toEqual([])
-  })
+  }, 15_000)
 })

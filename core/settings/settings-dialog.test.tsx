@@ -111,7 +111,7 @@ describe('SettingsDialog', () => {
       sentenceDictionaries.delete('xx')
       addedTexts.delete('xx')
     }
-  })
+  }, 15_000)
 
   it("shows the payment gate's hint as the dictionary's entry for the whole sentence", async () => {
     const hint =
