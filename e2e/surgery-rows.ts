@@ -1,11 +1,8 @@
 import { demoEmail } from './interface-harness'
-import { openNodeComputer } from './second-computer'
+import { newPatient, openNodeComputer } from './second-computer'
 
-const PATIENTS = [
-  { patient_id: 'P0201', full_name: 'Ada Obi', status: 'active' },
-  { patient_id: 'P0202', full_name: 'Ben Ito', status: 'active' },
-  { patient_id: 'P0203', full_name: 'Chloé Martin', status: 'active' },
-]
+// A patient is stored under its code, as the register writes it.
+const PATIENTS = [newPatient('P0201', 'Ada Obi'), newPatient('P0202', 'Ben Ito'), newPatient('P0203', 'Chloé Martin')]
 
 /**
  * A few surgery propositions of the demo hospital, with a consultation, written as its doctor and anaesthesiologist
