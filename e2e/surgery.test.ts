@@ -10,7 +10,7 @@ import {
   waitFor,
   type Workbench,
 } from './interface-harness'
-import { openNodeComputer, openSecondWindow, type NodeComputer } from './second-computer'
+import { newPatient, openNodeComputer, openSecondWindow, type NodeComputer } from './second-computer'
 
 const debuggingPort = 19581
 
@@ -66,9 +66,8 @@ describe('the surgery page, on the real host, interface and cloud', () => {
       ['P0101', 'Ada Obi'],
       ['P0102', 'Ben Ito'],
     ]) {
-      const { error } = await admin.data
-        .from('patients')
-        .insert({ patient_id: code, full_name: name, status: 'active' })
+      // Stored under its code, as the register writes a patient.
+      const { error } = await admin.data.from('patients').insert(newPatient(code, name))
       expect(error).toBeNull()
     }
   }, 180_000)
