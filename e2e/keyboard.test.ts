@@ -402,6 +402,9 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
       async (path, heading, add) => {
         await openPath(page, path)
         await waitFor(async () => (await focused(page)).text === heading, `focus on the heading "${heading}"`)
+        // The add button stands once the list has loaded; a Tab pressed before would pass the place it comes to.
+        await page.getByRole('button', { name: add, exact: true }).waitFor()
+        expect((await focused(page)).text).toBe(heading)
         await pressUntil(page, 'Tab', async () => (await focused(page)).text === add)
         expect(await hasVisibleFocusRing(page)).toBe(true)
         await openAndEscapeDialog(page)
