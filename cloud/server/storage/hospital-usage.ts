@@ -9,10 +9,11 @@ export interface HospitalUsage {
 }
 
 // The hospital's id in a row's collection "hospitals/<id>/<table>"; "hospitals/" is ten characters.
-const HOSPITAL_OF = (row: 'NEW' | 'OLD') =>
-  `substr(${row}.collection, 11, instr(substr(${row}.collection, 11), '/') - 1)`
-const IS_HOSPITAL_ROW = (row: 'NEW' | 'OLD') => `${row}.collection GLOB 'hospitals/*/*'`
-const BYTES = (row: 'NEW' | 'OLD') => `length(CAST(${row}.data AS BLOB))`
+// `row` names the trigger's row ("NEW." or "OLD."), or nothing for the table's own rows.
+type Row = 'NEW.' | 'OLD.' | ''
+const HOSPITAL_OF = (row: Row) => `substr(${row}collection, 11, instr(substr(${row}collection, 11), '/') - 1)`
+const IS_HOSPITAL_ROW = (row: Row) => `${row}collection GLOB 'hospitals/*/*'`
+const BYTES = (row: Row) => `length(CAST(${row}data AS BLOB))`
 
 // Triggers keep the figures in step with every write, inside its own transaction and savepoint, so that a commit
 // rolled back takes its share back with it.
@@ -22,19 +23,19 @@ CREATE TABLE IF NOT EXISTS hospital_usage (
   documents INTEGER NOT NULL,
   bytes INTEGER NOT NULL
 );
-CREATE TRIGGER IF NOT EXISTS hospital_usage_insert AFTER INSERT ON documents WHEN ${IS_HOSPITAL_ROW('NEW')}
+CREATE TRIGGER IF NOT EXISTS hospital_usage_insert AFTER INSERT ON documents WHEN ${IS_HOSPITAL_ROW('NEW.')}
 BEGIN
-  INSERT INTO hospital_usage (hospital, documents, bytes) VALUES (${HOSPITAL_OF('NEW')}, 1, ${BYTES('NEW')})
+  INSERT INTO hospital_usage (hospital, documents, bytes) VALUES (${HOSPITAL_OF('NEW.')}, 1, ${BYTES('NEW.')})
   ON CONFLICT (hospital) DO UPDATE SET documents = documents + 1, bytes = bytes + excluded.bytes;
 END;
-CREATE TRIGGER IF NOT EXISTS hospital_usage_update AFTER UPDATE OF data ON documents WHEN ${IS_HOSPITAL_ROW('NEW')}
+CREATE TRIGGER IF NOT EXISTS hospital_usage_update AFTER UPDATE OF data ON documents WHEN ${IS_HOSPITAL_ROW('NEW.')}
 BEGIN
-  UPDATE hospital_usage SET bytes = bytes + ${BYTES('NEW')} - ${BYTES('OLD')} WHERE hospital = ${HOSPITAL_OF('NEW')};
+  UPDATE hospital_usage SET bytes = bytes + ${BYTES('NEW.')} - ${BYTES('OLD.')} WHERE hospital = ${HOSPITAL_OF('NEW.')};
 END;
-CREATE TRIGGER IF NOT EXISTS hospital_usage_delete AFTER DELETE ON documents WHEN ${IS_HOSPITAL_ROW('OLD')}
+CREATE TRIGGER IF NOT EXISTS hospital_usage_delete AFTER DELETE ON documents WHEN ${IS_HOSPITAL_ROW('OLD.')}
 BEGIN
-  UPDATE hospital_usage SET documents = documents - 1, bytes = bytes - ${BYTES('OLD')}
-  WHERE hospital = ${HOSPITAL_OF('OLD')};
+  UPDATE hospital_usage SET documents = documents - 1, bytes = bytes - ${BYTES('OLD.')}
+  WHERE hospital = ${HOSPITAL_OF('OLD.')};
 END;
 `
 
@@ -47,8 +48,8 @@ export function installHospitalUsage(db: Database.Database): void {
     if (isCountedBefore) return
     db.exec(`
       INSERT INTO hospital_usage (hospital, documents, bytes)
-      SELECT substr(collection, 11, instr(substr(collection, 11), '/') - 1), count(*), sum(length(CAST(data AS BLOB)))
-      FROM documents WHERE collection GLOB 'hospitals/*/*' GROUP BY 1`)
+      SELECT ${HOSPITAL_OF('')}, count(*), sum(${BYTES('')})
+      FROM documents WHERE ${IS_HOSPITAL_ROW('')} GROUP BY 1`)
   })()
 }
 
