@@ -241,9 +241,14 @@ describe('the appointments page, on the real host, interface and cloud', () => {
 
       await entryOf(other.page, 'Hana Ito').waitFor({ state: 'detached' })
       await waitFor(async () => (await dayCell(other.page, today).getByTestId('calendar-chip').count()) === 2, 'chips')
-      // This window says it is online; the other one, in the test's own network, says it is offline.
+      // The indicator follows the device's network state: this window reports itself online, the other one is
+      // taken off the network (it may already be offline inside a test's own network namespace).
       expect(await page.getByTestId('calendar-live').innerText()).toBe('Live')
-      expect(await other.page.getByTestId('calendar-live').innerText()).toBe('Disconnected')
+      await other.page.context().setOffline(true)
+      await waitFor(
+        async () => (await other.page.getByTestId('calendar-live').innerText()) === 'Disconnected',
+        'the offline indicator',
+      )
     } finally {
       await other.browser.close()
     }

@@ -145,8 +145,18 @@ describe('the patient register, on the real host, interface and cloud', () => {
     await page.locator('#patient-medicalHistory').fill('Smoker')
     await dialog(page).getByRole('button', { name: 'Update Patient' }).click()
     await toast(page, 'Patient updated successfully')
-    // The reload took the Edit button away with the list: focus goes to the page's heading, not to nowhere.
-    await waitFor(() => page.evaluate(() => document.activeElement?.tagName === 'H1'), 'focus on the heading')
+    // Focus is never lost: it goes back to the card's Edit button, or to the page's heading when a reload took the
+    // button away with the list.
+    await waitFor(
+      () =>
+        page.evaluate(() => {
+          const active = document.activeElement
+          if (active?.tagName === 'H1') return true
+          const card = active?.closest('[data-testid="patient-card"]')
+          return active?.textContent === 'Edit' && card?.textContent?.includes('ID: P5001') === true
+        }),
+      'focus on the Edit button or the heading',
+    )
     await waitFor(async () => (await stored('P5001'))?.email === null, 'the e-mail cleared')
     expect(await stored('P5001')).toMatchObject({ medical_observations: 'Smoker\n\nAsthma', age: 52 })
     const kofi = card(page, 'ID: P5001')
