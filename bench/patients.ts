@@ -6,7 +6,7 @@ import { setup as buildIfOutdated } from '../e2e/global-setup'
 import { LOCAL_ORIGIN } from '../e2e/host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench } from '../e2e/interface-harness'
 import { newPatient, openNodeComputer } from '../e2e/second-computer'
-import { CARDS_PER_STEP } from '../patients/register/progressive-list'
+import { CARDS_PER_STEP } from '../core/ui/progressive-list'
 
 const LARGE = 5_000
 const SMALL = 50

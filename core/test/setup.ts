@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest'
 import 'fake-indexeddb/auto'
+import { TestIntersectionObserver } from './intersection-observer'
 
-// jsdom lacks what Radix, cmdk and recharts ask of a real browser.
+// jsdom lacks what Radix, cmdk, recharts and the long lists ask of a real browser.
 class ResizeObserverStub {
   observe() {}
   unobserve() {}
@@ -9,6 +10,7 @@ class ResizeObserverStub {
 }
 if (typeof window !== 'undefined') {
   window.ResizeObserver ??= ResizeObserverStub as unknown as typeof ResizeObserver
+  window.IntersectionObserver ??= TestIntersectionObserver
   Element.prototype.scrollIntoView ??= function scrollIntoView() {}
   Element.prototype.hasPointerCapture ??= () => false
   Element.prototype.setPointerCapture ??= () => {}

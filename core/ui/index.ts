@@ -104,3 +104,4 @@ export {
 } from './use-toast'
 export { Toaster, type ToasterProps } from './toaster'
 export { SonnerToaster, notify } from './sonner'
+export { CARDS_PER_STEP, useProgressiveList } from './progressive-list'

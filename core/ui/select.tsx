@@ -93,10 +93,14 @@ export function SelectContent({
   position = 'popper',
   ...props
 }: ComponentProps<typeof SelectPrimitive.Content>) {
-  // Read on each opening: the open dialog is the one in the document now.
-  useContext(SelectOpenContext)
+  // Found on each opening, when the open dialog is the one in the document, and not on every drawing: a search of
+  // the whole document for each closed list of a page costs more than the page's own drawing when it holds many
+  // cards.
+  const isOpen = useContext(SelectOpenContext)
+  const [placed, setPlaced] = useState(() => ({ isOpen, container: listContainer() }))
+  if (placed.isOpen !== isOpen) setPlaced({ isOpen, container: listContainer() })
   return (
-    <SelectPrimitive.Portal container={listContainer()}>
+    <SelectPrimitive.Portal container={placed.container}>
       <SelectPrimitive.Content
         data-slot="select-content"
         position={position}

@@ -13,6 +13,7 @@ import {
   TabsTrigger,
   cn,
   notify,
+  useProgressiveList,
 } from '../../core/ui'
 import { useFocusAfterReload, usePageTitle } from '../../core/shell'
 import { useLanguage } from '../../i18n/language-context'
@@ -23,7 +24,6 @@ import { PatientCard, StatusBadge } from './patient-card'
 import { PatientFormDialog } from './patient-form-dialog'
 import { filterPatients, hasFilters, NO_FILTERS, type PatientFilters } from './patient-list'
 import { PatientRecordEditor } from './patient-record-editor'
-import { useProgressiveList } from './progressive-list'
 import { PatientsLoading, PatientTiles, SearchCard, SelectionCard } from './patient-selection'
 import type { PatientFormMode } from './submit-patient-form'
 import type { PatientFormValues, PatientType } from './types'

@@ -6,13 +6,18 @@ export const CARDS_PER_STEP = 60
 /**
  * The first part of a long list, grown as the user scrolls to its end: drawing thousands of cards at once takes
  * seconds, and a search that narrows the list then widens it again would draw them all twice. A new list starts
- * again from its first part.
+ * again from its first part; with `restartOn`, only a change of it does, so that a reload of the same rows (a change
+ * made elsewhere) keeps the cards the user has scrolled to.
  */
-export function useProgressiveList<T>(items: readonly T[]): { shown: readonly T[]; sentinel: ReactNode } {
+export function useProgressiveList<T>(
+  items: readonly T[],
+  restartOn?: string,
+): { shown: readonly T[]; sentinel: ReactNode } {
+  const from = restartOn ?? items
   const [limit, setLimit] = useState(CARDS_PER_STEP)
-  const [listOf, setListOf] = useState(items)
-  if (listOf !== items) {
-    setListOf(items)
+  const [shownFrom, setShownFrom] = useState<unknown>(from)
+  if (shownFrom !== from) {
+    setShownFrom(from)
     setLimit(CARDS_PER_STEP)
   }
   const hasMore = items.length > limit
