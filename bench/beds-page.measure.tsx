@@ -5,6 +5,8 @@ import { BedManagementPage } from '../administration/beds'
 import { dataClient } from '../core/data'
 import { AuthContext } from '../core/session/auth-context'
 import { makeAuthValue } from '../core/test/auth-value'
+import { bringIntoView } from '../core/test/intersection-observer'
+import { CARDS_PER_STEP } from '../core/ui'
 import { LanguageProvider } from '../i18n/language-provider'
 import { startHookCloud } from '../patients/shared/test-support'
 
@@ -18,6 +20,10 @@ function summary(samples: number[]) {
 }
 
 const cards = () => document.querySelectorAll('[data-testid="bed-card"]').length
+/** The cards drawn at first of a list this long: the rest come as the user scrolls. */
+const drawn = (listed: number) => Math.min(listed, CARDS_PER_STEP)
+/** The first counter, "Total Beds": it counts every bed, drawn or not. */
+const total = () => document.querySelector('[data-testid="counter-value"]')?.textContent
 const patiently = { timeout: 60_000, interval: 1 }
 
 it('measures the beds page', async () => {
@@ -35,6 +41,7 @@ it('measures the beds page', async () => {
     bareRead: [] as number[],
     firstRender: [] as number[],
     keystroke: [] as number[],
+    scrollStep: [] as number[],
     change: [] as number[],
   }
   for (let run = 0; run < RUNS; run++) {
@@ -51,7 +58,10 @@ it('measures the beds page', async () => {
         </AuthContext.Provider>
       </LanguageProvider>,
     )
-    await waitFor(() => expect(cards()).toBe(BEDS), patiently)
+    await waitFor(() => {
+      expect(cards()).toBe(drawn(BEDS))
+      expect(total()).toBe(String(BEDS))
+    }, patiently)
     figures.firstRender.push(performance.now() - start)
 
     const search = view.container.querySelector('input')!
@@ -60,7 +70,14 @@ it('measures the beds page', async () => {
     await waitFor(() => expect(cards()).toBe(1), patiently)
     figures.keystroke.push(performance.now() - start)
     fireEvent.change(search, { target: { value: '' } })
-    await waitFor(() => expect(cards()).toBe(BEDS), patiently)
+    await waitFor(() => expect(cards()).toBe(drawn(BEDS)), patiently)
+
+    // The user scrolls to the end of the drawn cards: the next part is drawn.
+    start = performance.now()
+    const end = document.querySelector('[data-testid="list-end"]')
+    if (end) act(() => bringIntoView(end))
+    await waitFor(() => expect(cards()).toBe(drawn(BEDS) + drawn(BEDS - drawn(BEDS))), patiently)
+    figures.scrollStep.push(performance.now() - start)
 
     const number = String(1000 + run)
     start = performance.now()
@@ -77,10 +94,12 @@ it('measures the beds page', async () => {
   const firstRender = summary(figures.firstRender)
   const result = {
     beds: BEDS,
+    cardsDrawnAtFirst: drawn(BEDS),
     bareReadMs: bareRead,
     firstRenderMs: firstRender,
     firstRenderToBareRead: Math.round((firstRender.medianMs / bareRead.medianMs) * 10) / 10,
     searchKeystrokeMs: summary(figures.keystroke),
+    scrollStepMs: summary(figures.scrollStep),
     changeFromAnotherClientMs: summary(figures.change),
   }
   writeFileSync(process.env.BENCH_OUT ?? '/dev/stdout', JSON.stringify(result, null, 2))

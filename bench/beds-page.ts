@@ -1,8 +1,9 @@
 /**
  * The beds page over 2,000 beds on the memory cloud, rendered in jsdom with the interface's build transforms:
- * the first render until every card shows, against the data client's bare read of the same rows; one search
- * keystroke until the cards are filtered; one change from another client until its card shows it. Prints one JSON
- * object.
+ * the first render until the first part of the cards and the counters over all beds show, against the data
+ * client's bare read of the same rows; one search keystroke until the cards are filtered; one scroll to the end
+ * of the drawn cards until the next part shows; one change from another client until its card shows it. Prints
+ * one JSON object.
  */
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'

@@ -1,4 +1,5 @@
 import { Bed } from 'lucide-react'
+import { memo } from 'react'
 import { Badge, Button, Card, CardContent, CardHeader } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
@@ -20,8 +21,8 @@ export interface BedCardActions {
   onDelete(bed: BedView): void
 }
 
-/** One bed, with the actions of its status. */
-export function BedCard({ bed, ...actions }: { bed: BedView } & BedCardActions) {
+/** One bed, with the actions of its status; drawn again only when the bed or an action changes. */
+export const BedCard = memo(function BedCard({ bed, ...actions }: { bed: BedView } & BedCardActions) {
   const { t } = useLanguage()
   return (
     <Card data-testid="bed-card" data-bed={bed.number}>
@@ -85,4 +86,4 @@ export function BedCard({ bed, ...actions }: { bed: BedView } & BedCardActions) 
       </CardContent>
     </Card>
   )
-}
+})

@@ -1,5 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
+import { bringIntoView } from '../../core/test/intersection-observer'
 import { UntranslatedTextWatch } from '../../core/test/untranslated-texts'
+import { CARDS_PER_STEP } from '../../core/ui'
 import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
 import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { loadLanguage } from '../../i18n/sentence-translator'
@@ -116,6 +118,36 @@ describe('BedManagementPage', { timeout: 15_000 }, () => {
     await waitFor(() => expect(within(card('101')).getByText('Occupied')).toBeInTheDocument())
     await user.click(within(card('102')).getByRole('button', { name: 'Mark Ready' }))
     await waitFor(() => expect(kit.stored('beds/b2')?.status).toBe('available'))
+  })
+
+  it('draws a long list in parts, yet counts, finds and updates every bed', async () => {
+    const beds = Object.fromEntries(
+      Array.from({ length: CARDS_PER_STEP * 2 + 10 }, (_, index) => [
+        `beds/w${index}`,
+        { bed_number: String(5000 + index), ward: 'ICU', floor: '1st Floor', bed_type: 'ICU', status: 'available' },
+      ]),
+    )
+    const kit = await hookCloud.start(beds)
+    const user = renderPage()
+    const last = String(5000 + CARDS_PER_STEP * 2 + 9)
+    await waitFor(() => expect(screen.getAllByTestId('bed-card')).toHaveLength(CARDS_PER_STEP))
+    expect(screen.getAllByTestId('counter-value')[0]).toHaveTextContent(String(CARDS_PER_STEP * 2 + 10))
+    expect(card(last)).toBeNull()
+
+    await user.type(screen.getByPlaceholderText('Search beds, wards, or patients...'), last)
+    await waitFor(() => expect(screen.getAllByTestId('bed-card')).toHaveLength(1))
+    expect(card(last)).not.toBeNull()
+    await user.clear(screen.getByPlaceholderText('Search beds, wards, or patients...'))
+    await waitFor(() => expect(screen.getAllByTestId('bed-card')).toHaveLength(CARDS_PER_STEP))
+
+    act(() => bringIntoView(screen.getByTestId('list-end')))
+    expect(screen.getAllByTestId('bed-card')).toHaveLength(CARDS_PER_STEP * 2)
+    // A change made elsewhere reloads the list and leaves the cards the user scrolled to in place.
+    const moved = `w${CARDS_PER_STEP + 1}`
+    act(() => kit.cloud.seed(`hospitals/h1/beds/${moved}`, { ...beds[`beds/${moved}`], status: 'maintenance' }))
+    await waitFor(() => expect(within(card(String(5000 + CARDS_PER_STEP + 1))).getByText('Maintenance')).toBeVisible())
+    expect(screen.getAllByTestId('bed-card')).toHaveLength(CARDS_PER_STEP * 2)
+    expect(screen.getAllByTestId('counter-value')[4]).toHaveTextContent('1')
   })
 })
 

@@ -1,5 +1,5 @@
 import { Filter, Plus, Search } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { usePageTitle } from '../../core/shell'
 import {
   AlertDialog,
@@ -16,6 +16,7 @@ import {
   CardTitle,
   Input,
   toast,
+  useProgressiveList,
 } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
@@ -78,11 +79,14 @@ export function BedManagementPage() {
   const [discharging, setDischarging] = useState<BedView | null>(null)
   const [deleting, setDeleting] = useState<BedView | null>(null)
 
-  const counts = countBeds(beds)
-  const shown = useMemo(
-    () => beds.filter((bed) => bedMatchesFilters(bed, { search, ward, status, department, advanced })),
-    [beds, search, ward, status, department, advanced],
+  const counts = useMemo(() => countBeds(beds), [beds])
+  const filters = useMemo(
+    () => ({ search, ward, status, department, advanced }),
+    [search, ward, status, department, advanced],
   )
+  const found = useMemo(() => beds.filter((bed) => bedMatchesFilters(bed, filters)), [beds, filters])
+  // A change to a bed reloads the list; only other filters start the cards again from the top.
+  const { shown, sentinel } = useProgressiveList(found, JSON.stringify(filters))
 
   function addBed() {
     const number = bedForm.number.trim()
@@ -115,10 +119,10 @@ export function BedManagementPage() {
     })
   }
 
-  function openAssignment(bed: BedView) {
+  const openAssignment = useCallback((bed: BedView) => {
     setAssignment(EMPTY_ASSIGNMENT)
     setAssigning(bed)
-  }
+  }, [])
 
   async function assignPatient() {
     if (!assigning) return
@@ -170,28 +174,35 @@ export function BedManagementPage() {
     }
   }
 
-  function checkIn(bed: BedView) {
-    // A reservation without a name takes the patient's answers first.
-    if (!bed.patient) {
-      openAssignment(bed)
-      return
-    }
-    setBeds((current) => current.map((item) => (item.id === bed.id ? { ...item, status: 'Occupied' } : item)))
-    toast({
-      title: translate('Patient Checked In'),
-      description: translate('{{name}} has been checked in to Bed {{number}}', {
-        params: { name: bed.patient, number: bed.number },
-      }),
-    })
-  }
+  // The cards' actions stay the same functions, so that a card is drawn again only when its bed changes.
+  const checkIn = useCallback(
+    (bed: BedView) => {
+      // A reservation without a name takes the patient's answers first.
+      if (!bed.patient) {
+        openAssignment(bed)
+        return
+      }
+      setBeds((current) => current.map((item) => (item.id === bed.id ? { ...item, status: 'Occupied' } : item)))
+      toast({
+        title: translate('Patient Checked In'),
+        description: translate('{{name}} has been checked in to Bed {{number}}', {
+          params: { name: bed.patient, number: bed.number },
+        }),
+      })
+    },
+    [openAssignment, setBeds],
+  )
 
-  function markReady(bed: BedView) {
-    setBeds((current) => current.map((item) => (item.id === bed.id ? { ...item, status: 'Available' } : item)))
-    toast({
-      title: translate('Bed Ready'),
-      description: translate('Bed {{number}} is now available for patients', { params: { number: bed.number } }),
-    })
-  }
+  const markReady = useCallback(
+    (bed: BedView) => {
+      setBeds((current) => current.map((item) => (item.id === bed.id ? { ...item, status: 'Available' } : item)))
+      toast({
+        title: translate('Bed Ready'),
+        description: translate('Bed {{number}} is now available for patients', { params: { number: bed.number } }),
+      })
+    },
+    [setBeds],
+  )
 
   function deleteBed() {
     if (!deleting) return
@@ -288,6 +299,7 @@ export function BedManagementPage() {
             onDelete={setDeleting}
           />
         ))}
+        {sentinel}
       </div>
 
       <AddBedDialog

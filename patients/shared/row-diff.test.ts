@@ -1,5 +1,5 @@
 import type { Row } from '../../core/data'
-import { PLAIN_ROW_MAPPING, diffRows, sameJson } from './row-diff'
+import { PLAIN_ROW_MAPPING, diffRows, keepUnchanged, sameJson } from './row-diff'
 
 type Item = Row & { id: string }
 const toRow = PLAIN_ROW_MAPPING.toRow
@@ -73,5 +73,44 @@ describe('diffRows', () => {
       { id: 'M001', name: 'second' },
     ]
     expect(diffRows(old, [{ id: 'M001', name: 'second' }], toRow).updates).toEqual([])
+  })
+})
+
+describe('keepUnchanged', () => {
+  const before: Item[] = [
+    { id: 'B1', number: '101', status: 'Available', equipment: ['oxygen'] },
+    { id: 'B2', number: '102', status: 'Occupied' },
+    { id: 'B3', number: '103', status: 'Reserved' },
+  ]
+  const reloaded = () => before.map((item) => structuredClone(item))
+
+  it('gives the old list itself when a reload changed nothing, nested values included', () => {
+    expect(keepUnchanged(before, reloaded())).toBe(before)
+  })
+
+  it.each([
+    [
+      'one changed field',
+      (rows: Item[]) => [rows[0], { ...rows[1], status: 'Available' }, rows[2]],
+      [true, false, true],
+    ],
+    [
+      'a field that only the new item has',
+      (rows: Item[]) => [rows[0], { ...rows[1], patient: 'Ada' }, rows[2]],
+      [true, false, true],
+    ],
+    [
+      'a field gone from the new item',
+      (rows: Item[]) => [rows[0], { id: 'B2', number: '102' }, rows[2]],
+      [true, false, true],
+    ],
+    ['another order', (rows: Item[]) => [rows[2], rows[0], rows[1]], [true, true, true]],
+    ['a new item', (rows: Item[]) => [...rows, { id: 'B4', number: '104' }], [true, true, true, false]],
+  ])('after %s, keeps the equal items as the old objects', (_case, change, isOld) => {
+    const next = change(reloaded())
+    const kept = keepUnchanged(before, next)
+    expect(kept).not.toBe(before)
+    expect(kept).toEqual(next)
+    expect(kept.map((item) => before.includes(item))).toEqual(isOld)
   })
 })

@@ -73,3 +73,35 @@ export function diffRows<Item extends ListItem>(
   for (const id of before.keys()) if (!kept.has(id)) diff.deletes.push(id)
   return diff
 }
+
+/**
+ * The newly mapped list, with every item equal field by field to the one it replaces kept as the old object, and
+ * the old list itself when nothing changed: a reload after one change elsewhere then draws that one item again,
+ * not the whole list.
+ */
+export function keepUnchanged<Item extends ListItem>(
+  oldList: readonly Item[],
+  newList: readonly Item[],
+): readonly Item[] {
+  const before = new Map<string, Item>()
+  for (const item of oldList) before.set(item.id, item)
+  let isSame = oldList.length === newList.length
+  const kept = newList.map((item, index) => {
+    const previous = before.get(item.id)
+    const keep = previous !== undefined && sameFields(previous, item) ? previous : item
+    if (keep !== oldList[index]) isSame = false
+    return keep
+  })
+  return isSame ? oldList : kept
+}
+
+function sameFields(a: object, b: object): boolean {
+  const aFields = Object.entries(a)
+  if (aFields.length !== Object.keys(b).length) return false
+  const bValues = b as Record<string, unknown>
+  return aFields.every(
+    ([field, value]) =>
+      field in b &&
+      (Object.is(value, bValues[field]) || (typeof value === 'object' && sameJson(value, bValues[field]))),
+  )
+}

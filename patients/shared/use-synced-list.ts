@@ -1,8 +1,8 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { dataClient, useCollection, type DataClient, type QueryError, type Row } from '../../core/data'
 import { notify } from '../../core/ui'
 import { translate } from '../../i18n/sentence-translator'
-import { diffRows, type ListItem, type RowDiff } from './row-diff'
+import { diffRows, keepUnchanged, type ListItem, type RowDiff } from './row-diff'
 
 export interface SyncedListOptions<Item extends ListItem> {
   /** A stored row to its screen item; the same function on every render. */
@@ -45,7 +45,11 @@ export function useSyncedList<Item extends ListItem>(
   { toView, toRow, orderBy, ascending, keepIds = false, client = dataClient }: SyncedListOptions<Item>,
 ): [readonly Item[], SetSyncedList<Item>, SyncedListStatus] {
   const { rows, loading, error, refresh } = useCollection(table, { orderBy, ascending, client })
-  const mapped = useMemo(() => rows.map(toView), [rows, toView])
+  // Items that a reload leaves as they were stay the same objects, so that only changed ones are drawn again.
+  const [kept, setKept] = useState(() => ({ rows, toView, items: rows.map(toView) as readonly Item[] }))
+  if (kept.rows !== rows || kept.toView !== toView)
+    setKept({ rows, toView, items: keepUnchanged(kept.items, rows.map(toView)) })
+  const mapped = kept.items
   const [shown, setShown] = useState<SetList<Item> | null>(null)
   const items = shown && shown.base === rows ? shown.list : mapped
 
