@@ -166,4 +166,31 @@ describe('the bed management page, on the real host, interface and cloud', () =>
       })
     },
   )
+
+  it('draws a long list in parts as the user scrolls, counts every bed, and finds one not yet drawn', async () => {
+    const rows = Array.from({ length: 150 }, (_, index) => ({
+      bed_number: `W${String(index).padStart(3, '0')}`,
+      ward: 'Pediatric Ward',
+      floor: '2nd Floor',
+      bed_type: 'Pediatric',
+      status: 'available',
+    }))
+    const { error } = await nurse.data.from('beds').insert(rows)
+    expect(error).toBeNull()
+    const { data: stored } = await nurse.data.from('beds').select('id')
+    await openPath(page, '/beds')
+    const cards = page.getByTestId('bed-card')
+    await bedCard(page, 'W000').waitFor()
+    const firstPart = await cards.count()
+    expect(firstPart).toBeLessThan(stored!.length)
+    await expect.poll(() => page.getByTestId('counter-value').first().textContent()).toBe(String(stored!.length))
+    expect(await bedCard(page, 'W149').count()).toBe(0)
+
+    await page.getByTestId('list-end').scrollIntoViewIfNeeded()
+    await expect.poll(() => cards.count()).toBeGreaterThan(firstPart)
+
+    await page.getByPlaceholder('Search beds, wards, or patients...').fill('W149')
+    await bedCard(page, 'W149').waitFor()
+    expect(await cards.count()).toBe(1)
+  })
 })
