@@ -1,5 +1,5 @@
 import { Filter, Plus, Search } from 'lucide-react'
-import { useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useMemo, useState } from 'react'
 import { usePageTitle } from '../../core/shell'
 import {
   AlertDialog,
@@ -52,6 +52,56 @@ function showError(description: string) {
   toast({ title: translate('Error'), description, variant: 'destructive' })
 }
 
+interface FilterChoicesProps {
+  departments: readonly string[]
+  department: string
+  onDepartment(value: string): void
+  ward: string
+  onWard(value: string): void
+  status: string
+  onStatus(value: string): void
+  onMoreFilters(): void
+}
+
+/**
+ * The filter lists and the button to the advanced filters: drawn again only when a choice changes, not at every
+ * keystroke in the search or every change to a bed, as their lists are the dearest part of the page to draw.
+ */
+const FilterChoices = memo(function FilterChoices(props: FilterChoicesProps) {
+  return (
+    <>
+      <Choice
+        id="beds-department"
+        name="Select Department"
+        value={props.department}
+        onChange={props.onDepartment}
+        placeholder="All Departments"
+        options={props.departments}
+      />
+      <Choice
+        id="beds-ward"
+        name="Select Ward"
+        value={props.ward}
+        onChange={props.onWard}
+        placeholder="All Wards"
+        options={WARD_FILTER}
+      />
+      <Choice
+        id="beds-status"
+        name="Filter by status"
+        value={props.status}
+        onChange={props.onStatus}
+        placeholder="All Status"
+        options={STATUS_FILTER}
+      />
+      <Button variant="outline" onClick={props.onMoreFilters}>
+        <Filter aria-hidden />
+        {translate('More Filters')}
+      </Button>
+    </>
+  )
+})
+
 /** The hospital's beds: counters, filters, cards and every change of a bed. */
 export function BedManagementPage() {
   const { t } = useLanguage()
@@ -79,6 +129,7 @@ export function BedManagementPage() {
   const [discharging, setDischarging] = useState<BedView | null>(null)
   const [deleting, setDeleting] = useState<BedView | null>(null)
 
+  const openAdvanced = useCallback(() => setAdvancedOpen(true), [])
   const counts = useMemo(() => countBeds(beds), [beds])
   const filters = useMemo(
     () => ({ search, ward, status, department, advanced }),
@@ -250,34 +301,16 @@ export function BedManagementPage() {
               onChange={(event) => setSearch(event.target.value)}
             />
           </div>
-          <Choice
-            id="beds-department"
-            name="Select Department"
-            value={department}
-            onChange={setDepartment}
-            placeholder="All Departments"
-            options={departments}
+          <FilterChoices
+            departments={departments}
+            department={department}
+            onDepartment={setDepartment}
+            ward={ward}
+            onWard={setWard}
+            status={status}
+            onStatus={setStatus}
+            onMoreFilters={openAdvanced}
           />
-          <Choice
-            id="beds-ward"
-            name="Select Ward"
-            value={ward}
-            onChange={setWard}
-            placeholder="All Wards"
-            options={WARD_FILTER}
-          />
-          <Choice
-            id="beds-status"
-            name="Filter by status"
-            value={status}
-            onChange={setStatus}
-            placeholder="All Status"
-            options={STATUS_FILTER}
-          />
-          <Button variant="outline" onClick={() => setAdvancedOpen(true)}>
-            <Filter aria-hidden />
-            {translate('More Filters')}
-          </Button>
         </CardContent>
       </Card>
 
