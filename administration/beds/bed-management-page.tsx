@@ -1,5 +1,5 @@
 import { Filter, Plus, Search } from 'lucide-react'
-import { memo, useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react'
 import { usePageTitle } from '../../core/shell'
 import {
   AlertDialog,
@@ -52,49 +52,47 @@ function showError(description: string) {
   toast({ title: translate('Error'), description, variant: 'destructive' })
 }
 
-interface FilterChoicesProps {
-  departments: readonly string[]
+/** The values of the page's filter lists; "" is every value. */
+interface ChosenFilters {
   department: string
-  onDepartment(value: string): void
   ward: string
-  onWard(value: string): void
   status: string
-  onStatus(value: string): void
-  onMoreFilters(): void
 }
+
+const NO_CHOICES: ChosenFilters = { department: '', ward: '', status: '' }
 
 /**
  * The filter lists and the button to the advanced filters: drawn again only when a choice changes, not at every
  * keystroke in the search or every change to a bed, as their lists are the dearest part of the page to draw.
  */
-const FilterChoices = memo(function FilterChoices(props: FilterChoicesProps) {
+const FilterChoices = memo(function FilterChoices({
+  departments,
+  chosen,
+  onChoose,
+  onMoreFilters,
+}: {
+  departments: readonly string[]
+  chosen: ChosenFilters
+  onChoose: Dispatch<SetStateAction<ChosenFilters>>
+  onMoreFilters(): void
+}) {
+  const lists = [
+    { field: 'department', name: 'Select Department', placeholder: 'All Departments', options: departments },
+    { field: 'ward', name: 'Select Ward', placeholder: 'All Wards', options: WARD_FILTER },
+    { field: 'status', name: 'Filter by status', placeholder: 'All Status', options: STATUS_FILTER },
+  ] as const
   return (
     <>
-      <Choice
-        id="beds-department"
-        name="Select Department"
-        value={props.department}
-        onChange={props.onDepartment}
-        placeholder="All Departments"
-        options={props.departments}
-      />
-      <Choice
-        id="beds-ward"
-        name="Select Ward"
-        value={props.ward}
-        onChange={props.onWard}
-        placeholder="All Wards"
-        options={WARD_FILTER}
-      />
-      <Choice
-        id="beds-status"
-        name="Filter by status"
-        value={props.status}
-        onChange={props.onStatus}
-        placeholder="All Status"
-        options={STATUS_FILTER}
-      />
-      <Button variant="outline" onClick={props.onMoreFilters}>
+      {lists.map(({ field, ...list }) => (
+        <Choice
+          key={field}
+          id={`beds-${field}`}
+          {...list}
+          value={chosen[field]}
+          onChange={(value) => onChoose((before) => ({ ...before, [field]: value }))}
+        />
+      ))}
+      <Button variant="outline" onClick={onMoreFilters}>
         <Filter aria-hidden />
         {translate('More Filters')}
       </Button>
@@ -115,9 +113,7 @@ export function BedManagementPage() {
   })
   const departments = useActiveDepartmentNames()
   const [search, setSearch] = useState('')
-  const [ward, setWard] = useState('')
-  const [status, setStatus] = useState('')
-  const [department, setDepartment] = useState('')
+  const [chosen, setChosen] = useState(NO_CHOICES)
   const [advanced, setAdvanced] = useState<BedAdvancedFilters>(NO_ADVANCED_FILTERS)
   const [isAdvancedOpen, setAdvancedOpen] = useState(false)
   const [isAddOpen, setAddOpen] = useState(false)
@@ -131,10 +127,7 @@ export function BedManagementPage() {
 
   const openAdvanced = useCallback(() => setAdvancedOpen(true), [])
   const counts = useMemo(() => countBeds(beds), [beds])
-  const filters = useMemo(
-    () => ({ search, ward, status, department, advanced }),
-    [search, ward, status, department, advanced],
-  )
+  const filters = useMemo(() => ({ search, ...chosen, advanced }), [search, chosen, advanced])
   const found = useMemo(() => beds.filter((bed) => bedMatchesFilters(bed, filters)), [beds, filters])
   // A change to a bed reloads the list; only other filters start the cards again from the top.
   const { shown, sentinel } = useProgressiveList(found, JSON.stringify(filters))
@@ -301,16 +294,7 @@ export function BedManagementPage() {
               onChange={(event) => setSearch(event.target.value)}
             />
           </div>
-          <FilterChoices
-            departments={departments}
-            department={department}
-            onDepartment={setDepartment}
-            ward={ward}
-            onWard={setWard}
-            status={status}
-            onStatus={setStatus}
-            onMoreFilters={openAdvanced}
-          />
+          <FilterChoices departments={departments} chosen={chosen} onChoose={setChosen} onMoreFilters={openAdvanced} />
         </CardContent>
       </Card>
 
