@@ -109,11 +109,21 @@ export const profile: LanguageProfile = {
   equalToKey: { keys: ['- IPP:', 'BMI:', 'ICU', 'ID:', 'IPP/ID:', 'IPP:', 'MB', 'BP', 'ID'], complete: true },
   emptyKeys: [],
   conventions: {
-    endMarks: { ':': [':'], '!': ['!'], '?': ['?'] },
+    // The danda "।" ends every sentence; colons, question and exclamation marks and the comma stay as in the key.
+    endMarks: { ':': [':'], '.': ['।'], '!': ['!'], '?': ['?'], ',': [','] },
     ellipsis: 'as-key',
     quotationMarks: { open: '"', close: '"' },
     examplePrefix: 'जैसे',
     decimalSeparator: '.',
+    // Numbers keep Latin digits; quotation marks stay straight; a sentence never ends with the double danda.
+    forbiddenCharacters: ['०', '१', '२', '३', '४', '५', '६', '७', '८', '९', '“', '”', '‘', '’', '॥'],
     fullyPaidLeadingSpace: true,
   },
+  statedCounts: [
+    { description: 'values holding the danda', contains: '।', expected: 84 },
+    { description: 'values holding three full stops', contains: '...', expected: 76 },
+    { description: 'values holding the ellipsis character', contains: '…', expected: 7 },
+    { description: 'example placeholders opening with जैसे', startsWith: 'जैसे', expected: 57 },
+    { description: 'values holding जैसे', contains: 'जैसे', expected: 59 },
+  ],
 }
