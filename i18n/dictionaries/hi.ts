@@ -920,7 +920,7 @@ export default {
   'Revenue report has been downloaded as PDF successfully': 'राजस्व रिपोर्ट PDF के रूप में डाउनलोड हुई',
   Role: 'भूमिका',
   'Role *': 'भूमिका *',
-  'Role Permissions': 'भूमिका की अनुमतियाँ',
+  'Role Permissions': 'भूमिका अनुमतियाँ',
   'Room/Location': 'कमरा/स्थान',
   'Routine (2-4 weeks)': 'नियमित (2-4 सप्ताह)',
   'SMS Alerts': 'SMS अलर्ट',
