@@ -139,7 +139,7 @@ export default {
   'Assign Patient to Bed': 'रोगी असाइन करें - बेड',
   'Attending Doctor *': 'उपचार करने वाले डॉक्टर *',
   'Attending Doctor:': 'उपचार करने वाले डॉक्टर:',
-  'Auto-Generated': 'स्वतः बना',
+  'Auto-Generated': 'स्वतः बनाया गया',
   'Auto-Schedule (Optional)': 'स्वतः शेड्यूल (वैकल्पिक)',
   'Auto-generated if empty': 'खाली छोड़ने पर स्वतः बनेगा',
   'Automatic Backup': 'स्वचालित बैकअप',
