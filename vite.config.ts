@@ -56,6 +56,8 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['core/test/setup.ts'],
+    // A page walked through in jsdom takes seconds on a busy machine; 5 s failed such walks under load.
+    testTimeout: 20_000,
     include: ['**/*.test.{ts,tsx}'],
     exclude: ['node_modules/**', 'app/site/**', 'e2e/**'],
   },

@@ -38,7 +38,7 @@ async function fill(user: ReturnType<typeof renderPage>, label: string, text: st
 }
 
 // Each test walks a whole workflow through the page; on a loaded machine that outlasts the default five seconds.
-describe('BedManagementPage', { timeout: 15_000 }, () => {
+describe('BedManagementPage', () => {
   it('assigns a patient, shows every answer again, and discharge clears them all', async () => {
     const kit = await hookCloud.start(ROWS)
     const user = renderPage()

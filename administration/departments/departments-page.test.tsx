@@ -23,7 +23,7 @@ function renderPage(role: string) {
 }
 
 // Each test walks a whole workflow through the page; on a loaded machine that outlasts the default five seconds.
-describe('DepartmentsPage', { timeout: 15_000 }, () => {
+describe('DepartmentsPage', () => {
   it.each(['doctor', 'nurse', 'receptionist'])('shows a %s the list read only', async (role) => {
     await hookCloud.start({})
     renderPage(role)

@@ -48,7 +48,7 @@ async function cards() {
 }
 
 // Each test walks a whole workflow through the page; on a loaded machine that outlasts the default five seconds.
-describe('DoctorsPage', { timeout: 15_000 }, () => {
+describe('DoctorsPage', () => {
   it('finds doctors by part of the specialty in any case, and by the exact department', async () => {
     await hookCloud.start(ROWS)
     const user = renderPage()

@@ -103,7 +103,7 @@ afterEach(() => {
   localStorage.clear()
 })
 
-describe('SurgeryPage, propositions', { timeout: 15_000 }, () => {
+describe('SurgeryPage, propositions', () => {
   it('lets a doctor create a proposition after refusing a missing patient and reversed dates', async () => {
     const { user } = await startPage('doctor')
     expect(screen.getByText('No surgery propositions found')).toBeInTheDocument()
@@ -212,7 +212,7 @@ describe('SurgeryPage, propositions', { timeout: 15_000 }, () => {
   })
 })
 
-describe('SurgeryPage, who may change what', { timeout: 15_000 }, () => {
+describe('SurgeryPage, who may change what', () => {
   it.each([
     ['nurse', false, false],
     ['doctor', true, false],
@@ -264,7 +264,7 @@ describe('SurgeryPage, who may change what', { timeout: 15_000 }, () => {
   })
 })
 
-describe('SurgeryPage, consultations', { timeout: 15_000 }, () => {
+describe('SurgeryPage, consultations', () => {
   it('records a consultation by the signed-in anaesthesiologist after refusing a missing proposition', async () => {
     const { user } = await startPage('anesthesiologist', { 'surgery_propositions/s1': KNEE })
     await user.click(screen.getByRole('tab', { name: 'Pre-Anesthesia Consultations' }))

@@ -82,7 +82,7 @@ afterEach(() => {
   localStorage.clear()
 })
 
-describe('PatientsPage', { timeout: 15_000 }, () => {
+describe('PatientsPage', () => {
   it('lists nobody until both a department and a type are chosen, and counts every patient in its tiles', async () => {
     const { user } = await startPage()
     // The heading is the same element through the load, so the focus a navigation gives it stays there.
