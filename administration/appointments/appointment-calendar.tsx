@@ -10,21 +10,27 @@ import {
   Wifi,
   WifiOff,
 } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { memo, useMemo, useState } from 'react'
 import { todayLocal } from '../../core/dates'
 import type { Row } from '../../core/data'
 import { Badge, Button, Card, CardContent, CardHeader, CardTitle, ScrollArea, Separator, cn } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { dateLocales, translate } from '../../i18n/sentence-translator'
+import { useProgressiveList } from '../../patients'
 import { CHIPS_PER_DAY, dayKey, groupByDate, monthGrid, monthTally, timeOfDayText } from './month-calendar'
+import { ENTRIES_PER_STEP } from './entries-per-step'
+import { useSteadyList } from './steady-list'
 import { StatusIcon, calendarStatusClasses } from './status-look'
 import { useMonthAppointments } from './use-month-appointments'
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const
 
+const NO_ROWS: Row[] = []
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
 
-function DayPanelItem({ row }: { row: Row }) {
+// Drawn again only when its row changes: every change of the table loads the month anew.
+const DayPanelItem = memo(function DayPanelItem({ row }: { row: Row }) {
   const status = text(row.status)
   const notes = text(row.notes)
   return (
@@ -47,10 +53,13 @@ function DayPanelItem({ row }: { row: Row }) {
       {notes !== '' && <p className="rounded bg-muted p-2 text-xs text-muted-foreground">{notes}</p>}
     </li>
   )
-}
+})
 
-/** One month of appointments: a grid of days with a chip per appointment, the month's tally and a day panel. */
-export function AppointmentCalendar() {
+/**
+ * One month of appointments: a grid of days with a chip per appointment, the month's tally and a day panel. It takes
+ * nothing from the page, so the page's own changes (a search, a dialog) do not draw it again.
+ */
+export const AppointmentCalendar = memo(function AppointmentCalendar() {
   const { language } = useLanguage()
   const [shownMonth, setShownMonth] = useState(() => new Date())
   const [selectedDay, setSelectedDay] = useState(() => todayLocal())
@@ -64,7 +73,8 @@ export function AppointmentCalendar() {
   const byDay = useMemo(() => groupByDate(rows), [rows])
   const tally = useMemo(() => monthTally(rows), [rows])
   const isSelectedInMonth = selectedDay.startsWith(format(shownMonth, 'yyyy-MM-'))
-  const dayRows = isSelectedInMonth ? (byDay.get(selectedDay) ?? []) : outsideDayRows
+  const dayRows = useSteadyList(isSelectedInMonth ? (byDay.get(selectedDay) ?? NO_ROWS) : outsideDayRows)
+  const { shown: shownDayRows, sentinel } = useProgressiveList(dayRows, ENTRIES_PER_STEP)
   const [year, month, day] = selectedDay.split('-').map(Number)
   const selectedHeading = format(new Date(year, month - 1, day), 'EEEE d MMMM yyyy', { locale })
 
@@ -209,10 +219,11 @@ export function AppointmentCalendar() {
             ) : (
               <ScrollArea className="max-h-[400px]">
                 <ul className="flex flex-col gap-2">
-                  {dayRows.map((row, index) => (
+                  {shownDayRows.map((row, index) => (
                     <DayPanelItem key={text(row.id) || index} row={row} />
                   ))}
                 </ul>
+                {sentinel}
               </ScrollArea>
             )}
           </section>
@@ -220,4 +231,4 @@ export function AppointmentCalendar() {
       </CardContent>
     </Card>
   )
-}
+})

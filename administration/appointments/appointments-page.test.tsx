@@ -263,6 +263,49 @@ describe('AppointmentsPage', () => {
     await waitFor(() => expect(entries()).toHaveLength(0))
     await waitFor(() => expect(within(calendar).queryAllByTestId('calendar-chip')).toHaveLength(0))
   })
+  it('draws a busy day in parts that grow at their end, and a change to another day keeps what is drawn', async () => {
+    // jsdom has no intersection observer: this one says every watched end is in view when asked.
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly reached: IntersectionObserverCallback) {}
+        observe() {
+          observers.push(() => this.reached([{ isIntersecting: true } as IntersectionObserverEntry], this as never))
+        }
+        disconnect() {}
+      },
+    )
+    const rows: Record<string, DocumentData> = {}
+    for (let index = 0; index < 25; index++) {
+      const time = `${String(8 + Math.floor(index / 4)).padStart(2, '0')}:${String((index % 4) * 15).padStart(2, '0')}`
+      rows[`appointments/busy${index}`] = {
+        patient_name: `Patient ${index}`,
+        appointment_date: today,
+        appointment_time: time,
+      }
+    }
+    // Another day of the shown month.
+    const otherDay = today.endsWith('-01') ? `${today.slice(0, 8)}02` : `${today.slice(0, 8)}01`
+    rows['appointments/other'] = { patient_name: 'Ola Nze', appointment_date: otherDay, status: 'pending' }
+    await openPage('receptionist', rows)
+    const panelItems = () => screen.queryAllByTestId('calendar-day-item')
+    const tally = () => screen.getByTestId('calendar-tally').textContent
+    await waitFor(() => expect(panelItems()).toHaveLength(20))
+    expect(entries()).toHaveLength(20)
+    expect(dayTitle()).toBe(`Appointments for ${today} (25)`)
+    expect(entries()[19]).toHaveTextContent('Patient 19')
+
+    act(() => observers.splice(0).forEach((reached) => reached()))
+    expect(entries()).toHaveLength(25)
+    expect(panelItems()).toHaveLength(25)
+    expect(entries()[24]).toHaveTextContent('Patient 24')
+
+    act(() => cloud!.seed('hospitals/h1/appointments/other', { ...rows['appointments/other'], status: 'confirmed' }))
+    await waitFor(() => expect(tally()).toContain('Confirmed: 1'))
+    expect(entries()).toHaveLength(25)
+    expect(panelItems()).toHaveLength(25)
+  })
 })
 
 describe.each(COMPLETE_LANGUAGES)('AppointmentsPage in %s', (language) => {

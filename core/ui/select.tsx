@@ -93,10 +93,15 @@ export function SelectContent({
   position = 'popper',
   ...props
 }: ComponentProps<typeof SelectPrimitive.Content>) {
-  // Read on each opening: the open dialog is the one in the document now.
-  useContext(SelectOpenContext)
+  // Found while the list is open (the open dialog is the one in the document now) and kept while it closes, so that
+  // it closes where it opened; a closed list is drawn nowhere, and the document is not searched each time the page
+  // that holds the select is drawn.
+  const isOpen = useContext(SelectOpenContext)
+  const [openedIn, setOpenedIn] = useState<HTMLElement | undefined>(undefined)
+  const container = isOpen ? listContainer() : openedIn
+  if (container !== openedIn) setOpenedIn(container)
   return (
-    <SelectPrimitive.Portal container={listContainer()}>
+    <SelectPrimitive.Portal container={container}>
       <SelectPrimitive.Content
         data-slot="select-content"
         position={position}
