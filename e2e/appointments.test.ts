@@ -266,6 +266,47 @@ describe('the appointments page, on the real host, interface and cloud', () => {
     await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
   })
 
+  it('draws a busy day in parts, the rest as the day list and the day panel are scrolled to their end', async () => {
+    // A day two months on, which no other check counts.
+    const later = new Date()
+    later.setDate(1)
+    later.setMonth(later.getMonth() + 2)
+    later.setDate(12)
+    const day = todayLocal(later)
+    const uid = frontDesk.cloud.auth.currentUser!.uid
+    const rows = Array.from({ length: 25 }, (_, index) => ({
+      patient_name: `Busy ${String(index).padStart(2, '0')}`,
+      doctor_name: 'Dr. Lund',
+      appointment_date: day,
+      appointment_time: `${String(8 + Math.floor(index / 4)).padStart(2, '0')}:${String((index % 4) * 15).padStart(2, '0')}`,
+      status: 'pending',
+      created_by: uid,
+    }))
+    const { error } = await frontDesk.data.from('appointments').insert(rows)
+    expect(error).toBeNull()
+    try {
+      await showAppointments(page)
+      await page.getByTestId('appointments-day').fill(day)
+      const title = page.getByTestId('day-list-title')
+      await waitFor(async () => (await title.innerText()) === `Appointments for ${day} (25)`, 'the busy day')
+      expect(await entries(page).count()).toBe(20)
+      await entries(page).nth(19).scrollIntoViewIfNeeded()
+      await waitFor(async () => (await entries(page).count()) === 25, 'the rest of the day list')
+      expect(await entries(page).last().innerText()).toContain('Busy 24')
+
+      await page.getByTestId('appointments-day').fill(today)
+      for (let step = 0; step < 2; step++) await calendar(page).getByRole('button', { name: 'Next month' }).click()
+      await dayCell(page, day).click()
+      const items = page.getByTestId('calendar-day-panel').getByTestId('calendar-day-item')
+      await waitFor(async () => (await items.count()) === 20, 'the first part of the day panel')
+      await items.nth(19).scrollIntoViewIfNeeded()
+      await waitFor(async () => (await items.count()) === 25, 'the rest of the day panel')
+    } finally {
+      const { error: cleared } = await frontDesk.data.from('appointments').delete().eq('appointment_date', day)
+      expect(cleared).toBeNull()
+    }
+  })
+
   it('meets WCAG 2.2 AA in light and dark, English and Arabic, with the list and the dialogs open', async () => {
     for (const theme of ['light', 'dark']) {
       for (const language of ['en', 'ar']) {
