@@ -39,6 +39,8 @@ const STATUS_CHOICES = [
   { value: 'Cancelled', key: 'appointments.status.cancelled' },
 ] as const
 
+const idOf = (appointment: AppointmentView) => appointment.id
+
 /** The message of a failed write, or the fixed text when it has none (shown as written). */
 function messageOr(failure: unknown, fallback: string): string {
   const message = (failure as { message?: unknown } | null)?.message
@@ -70,6 +72,7 @@ export function AppointmentsPage() {
       () => appointments.filter((view) => appointmentMatches(view, { search, status, day, filters })),
       [appointments, search, status, day, filters],
     ),
+    idOf,
   )
   const { shown, sentinel } = useProgressiveList(listed, ENTRIES_PER_STEP)
   const counters = useMemo(() => dayCounters(appointments, day), [appointments, day])

@@ -11,15 +11,23 @@ export function sameFields(a: object, b: object): boolean {
 }
 
 /**
- * The list as it was last given while its items, in order, still hold the same fields: every change of the table
- * reloads it, and a reload that changed none of its rows then keeps the items drawn from it, and how far the list
- * has been drawn.
+ * The list with each item that still holds the same fields as the item of the same key last given replaced by that
+ * earlier item, and the earlier list itself when nothing in it changed. Every change of the table reloads it as new
+ * records: this way a reload keeps the entries drawn from the items it left as they were, and a list that did not
+ * change at all keeps how far it has been drawn.
  */
-export function useSteadyList<T extends object>(items: readonly T[]): readonly T[] {
+export function useSteadyList<T extends object>(items: readonly T[], keyOf: (item: T) => string): readonly T[] {
   const [steady, setSteady] = useState(items)
   if (steady === items) return steady
-  const isSame = steady.length === items.length && steady.every((item, index) => sameFields(item, items[index]))
+  const earlier = new Map(steady.map((item) => [keyOf(item), item]))
+  let isSame = steady.length === items.length
+  const kept = items.map((item, index) => {
+    const before = earlier.get(keyOf(item))
+    const chosen = before !== undefined && sameFields(before, item) ? before : item
+    if (chosen !== steady[index]) isSame = false
+    return chosen
+  })
   if (isSame) return steady
-  setSteady(items)
-  return items
+  setSteady(kept)
+  return kept
 }
