@@ -2,6 +2,7 @@ import { format } from 'date-fns'
 import { da } from 'date-fns/locale'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { ENTRIES_PER_STEP } from '../administration/appointments/entries-per-step'
 import { monthGrid } from '../administration/appointments/month-calendar'
 import { todayLocal } from '../core/dates'
 import danish from '../i18n/dictionaries/da'
@@ -273,8 +274,10 @@ describe('the appointments page, on the real host, interface and cloud', () => {
     later.setMonth(later.getMonth() + 2)
     later.setDate(12)
     const day = todayLocal(later)
+    // One part and a few more.
+    const busy = ENTRIES_PER_STEP + 5
     const uid = frontDesk.cloud.auth.currentUser!.uid
-    const rows = Array.from({ length: 25 }, (_, index) => ({
+    const rows = Array.from({ length: busy }, (_, index) => ({
       patient_name: `Busy ${String(index).padStart(2, '0')}`,
       doctor_name: 'Dr. Lund',
       appointment_date: day,
@@ -288,19 +291,19 @@ describe('the appointments page, on the real host, interface and cloud', () => {
       await showAppointments(page)
       await page.getByTestId('appointments-day').fill(day)
       const title = page.getByTestId('day-list-title')
-      await waitFor(async () => (await title.innerText()) === `Appointments for ${day} (25)`, 'the busy day')
-      expect(await entries(page).count()).toBe(20)
-      await entries(page).nth(19).scrollIntoViewIfNeeded()
-      await waitFor(async () => (await entries(page).count()) === 25, 'the rest of the day list')
-      expect(await entries(page).last().innerText()).toContain('Busy 24')
+      await waitFor(async () => (await title.innerText()) === `Appointments for ${day} (${busy})`, 'the busy day')
+      expect(await entries(page).count()).toBe(ENTRIES_PER_STEP)
+      await entries(page).last().scrollIntoViewIfNeeded()
+      await waitFor(async () => (await entries(page).count()) === busy, 'the rest of the day list')
+      expect(await entries(page).last().innerText()).toContain(`Busy ${busy - 1}`)
 
       await page.getByTestId('appointments-day').fill(today)
       for (let step = 0; step < 2; step++) await calendar(page).getByRole('button', { name: 'Next month' }).click()
       await dayCell(page, day).click()
       const items = page.getByTestId('calendar-day-panel').getByTestId('calendar-day-item')
-      await waitFor(async () => (await items.count()) === 20, 'the first part of the day panel')
-      await items.nth(19).scrollIntoViewIfNeeded()
-      await waitFor(async () => (await items.count()) === 25, 'the rest of the day panel')
+      await waitFor(async () => (await items.count()) === ENTRIES_PER_STEP, 'the first part of the day panel')
+      await items.last().scrollIntoViewIfNeeded()
+      await waitFor(async () => (await items.count()) === busy, 'the rest of the day panel')
     } finally {
       const { error: cleared } = await frontDesk.data.from('appointments').delete().eq('appointment_date', day)
       expect(cleared).toBeNull()

@@ -16,6 +16,7 @@ import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { LanguageProvider } from '../../i18n/language-provider'
 import { loadLanguage, translate } from '../../i18n/sentence-translator'
 import { AppointmentsPage } from './appointments-page'
+import { ENTRIES_PER_STEP } from './entries-per-step'
 
 const today = todayLocal()
 
@@ -276,8 +277,10 @@ describe('AppointmentsPage', () => {
         disconnect() {}
       },
     )
+    // One part and a few more.
+    const BUSY = ENTRIES_PER_STEP + 5
     const rows: Record<string, DocumentData> = {}
-    for (let index = 0; index < 25; index++) {
+    for (let index = 0; index < BUSY; index++) {
       const time = `${String(8 + Math.floor(index / 4)).padStart(2, '0')}:${String((index % 4) * 15).padStart(2, '0')}`
       rows[`appointments/busy${index}`] = {
         patient_name: `Patient ${index}`,
@@ -291,20 +294,20 @@ describe('AppointmentsPage', () => {
     await openPage('receptionist', rows)
     const panelItems = () => screen.queryAllByTestId('calendar-day-item')
     const tally = () => screen.getByTestId('calendar-tally').textContent
-    await waitFor(() => expect(panelItems()).toHaveLength(20))
-    expect(entries()).toHaveLength(20)
-    expect(dayTitle()).toBe(`Appointments for ${today} (25)`)
-    expect(entries()[19]).toHaveTextContent('Patient 19')
+    await waitFor(() => expect(panelItems()).toHaveLength(ENTRIES_PER_STEP))
+    expect(entries()).toHaveLength(ENTRIES_PER_STEP)
+    expect(dayTitle()).toBe(`Appointments for ${today} (${BUSY})`)
+    expect(entries().at(-1)).toHaveTextContent(`Patient ${ENTRIES_PER_STEP - 1}`)
 
     act(() => observers.splice(0).forEach((reached) => reached()))
-    expect(entries()).toHaveLength(25)
-    expect(panelItems()).toHaveLength(25)
-    expect(entries()[24]).toHaveTextContent('Patient 24')
+    expect(entries()).toHaveLength(BUSY)
+    expect(panelItems()).toHaveLength(BUSY)
+    expect(entries().at(-1)).toHaveTextContent(`Patient ${BUSY - 1}`)
 
     act(() => cloud!.seed('hospitals/h1/appointments/other', { ...rows['appointments/other'], status: 'confirmed' }))
     await waitFor(() => expect(tally()).toContain('Confirmed: 1'))
-    expect(entries()).toHaveLength(25)
-    expect(panelItems()).toHaveLength(25)
+    expect(entries()).toHaveLength(BUSY)
+    expect(panelItems()).toHaveLength(BUSY)
   })
 })
 
