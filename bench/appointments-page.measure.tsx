@@ -2,6 +2,7 @@ import { act, render, waitFor } from '@testing-library/react'
 import { writeFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import { AppointmentsPage } from '../administration/appointments'
+import { ENTRIES_PER_STEP } from '../administration/appointments/entries-per-step'
 import { LatestLoad } from '../administration/appointments/latest-load'
 import { dataClient } from '../core/data'
 import { todayLocal } from '../core/dates'
@@ -32,11 +33,26 @@ function threeMonths(): string[] {
   return days
 }
 
-const listed = () => document.querySelectorAll('[data-testid="appointment-entry"]').length
+const drawn = () => document.querySelectorAll('[data-testid="appointment-entry"]').length
+/** The day's count in the day list's title. */
+const listed = () => /\((\d+)\)$/.exec(document.querySelector('[data-testid="day-list-title"]')?.textContent ?? '')?.[1]
+/** The day list draws its first part; the rest comes as the user scrolls, which jsdom never does. */
+const isDrawn = (count: number) => {
+  expect(listed()).toBe(String(count))
+  expect(drawn()).toBe(Math.min(count, ENTRIES_PER_STEP))
+}
 const monthTotal = () => /(\d+)/.exec(document.querySelector('[data-testid="calendar-tally"]')?.textContent ?? '')?.[1]
 const patiently = { timeout: 60_000, interval: 1 }
 
+// jsdom has no intersection observer: the end of a list drawn in parts never comes into view.
+class NeverInView {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
 it('measures the appointments page', async () => {
+  vi.stubGlobal('IntersectionObserver', NeverInView)
   const today = todayLocal()
   const month = today.slice(0, 7)
   const days = threeMonths()
@@ -95,7 +111,7 @@ it('measures the appointments page', async () => {
     start = performance.now()
     const view = renderPage('receptionist', 'u1')
     await waitFor(() => {
-      expect(listed()).toBe(todayCount + bookedToday)
+      isDrawn(todayCount + bookedToday)
       expect(monthTotal()).toBe(String(monthCount + addedToMonth))
     }, patiently)
     figures.firstRender.push(performance.now() - start)
@@ -114,7 +130,7 @@ it('measures the appointments page', async () => {
     bookedToday += 1
     addedToMonth += 1
     await waitFor(() => {
-      expect(listed()).toBe(todayCount + bookedToday)
+      isDrawn(todayCount + bookedToday)
       expect(monthTotal()).toBe(String(monthCount + addedToMonth))
     }, patiently)
     figures.booking.push(performance.now() - start)
@@ -144,6 +160,7 @@ it('measures the appointments page', async () => {
   const result = {
     appointments: APPOINTMENTS,
     listedToday: todayCount,
+    drawnAtFirst: Math.min(todayCount, ENTRIES_PER_STEP),
     inShownMonth: monthCount,
     bareReadMs: bareRead,
     firstRenderMs: firstRender,

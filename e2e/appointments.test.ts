@@ -2,6 +2,7 @@ import { format } from 'date-fns'
 import { da } from 'date-fns/locale'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { ENTRIES_PER_STEP } from '../administration/appointments/entries-per-step'
 import { monthGrid } from '../administration/appointments/month-calendar'
 import { todayLocal } from '../core/dates'
 import danish from '../i18n/dictionaries/da'
@@ -264,6 +265,49 @@ describe('the appointments page, on the real host, interface and cloud', () => {
     expect(heading).toBe(format(new Date(), 'EEEE d MMMM yyyy', { locale: da }))
     expect(await calendar(page).getByText(danish.Mon, { exact: true }).count()).toBe(1)
     await page.evaluate(() => localStorage.setItem('brevanto-language', 'en'))
+  })
+
+  it('draws a busy day in parts, the rest as the day list and the day panel are scrolled to their end', async () => {
+    // A day two months on, which no other check counts.
+    const later = new Date()
+    later.setDate(1)
+    later.setMonth(later.getMonth() + 2)
+    later.setDate(12)
+    const day = todayLocal(later)
+    // One part and a few more.
+    const busy = ENTRIES_PER_STEP + 5
+    const uid = frontDesk.cloud.auth.currentUser!.uid
+    const rows = Array.from({ length: busy }, (_, index) => ({
+      patient_name: `Busy ${String(index).padStart(2, '0')}`,
+      doctor_name: 'Dr. Lund',
+      appointment_date: day,
+      appointment_time: `${String(8 + Math.floor(index / 4)).padStart(2, '0')}:${String((index % 4) * 15).padStart(2, '0')}`,
+      status: 'pending',
+      created_by: uid,
+    }))
+    const { error } = await frontDesk.data.from('appointments').insert(rows)
+    expect(error).toBeNull()
+    try {
+      await showAppointments(page)
+      await page.getByTestId('appointments-day').fill(day)
+      const title = page.getByTestId('day-list-title')
+      await waitFor(async () => (await title.innerText()) === `Appointments for ${day} (${busy})`, 'the busy day')
+      expect(await entries(page).count()).toBe(ENTRIES_PER_STEP)
+      await entries(page).last().scrollIntoViewIfNeeded()
+      await waitFor(async () => (await entries(page).count()) === busy, 'the rest of the day list')
+      expect(await entries(page).last().innerText()).toContain(`Busy ${busy - 1}`)
+
+      await page.getByTestId('appointments-day').fill(today)
+      for (let step = 0; step < 2; step++) await calendar(page).getByRole('button', { name: 'Next month' }).click()
+      await dayCell(page, day).click()
+      const items = page.getByTestId('calendar-day-panel').getByTestId('calendar-day-item')
+      await waitFor(async () => (await items.count()) === ENTRIES_PER_STEP, 'the first part of the day panel')
+      await items.last().scrollIntoViewIfNeeded()
+      await waitFor(async () => (await items.count()) === busy, 'the rest of the day panel')
+    } finally {
+      const { error: cleared } = await frontDesk.data.from('appointments').delete().eq('appointment_date', day)
+      expect(cleared).toBeNull()
+    }
   })
 
   it('meets WCAG 2.2 AA in light and dark, English and Arabic, with the list and the dialogs open', async () => {

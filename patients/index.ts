@@ -1,7 +1,7 @@
 // The patient register's names that other features use.
 export type { RowResult, WriteResult } from './shared/hook-writes'
 export type { PatientFormRecord } from './shared/patient-record'
-export { PLAIN_ROW_MAPPING, diffRows, sameJson } from './shared/row-diff'
+export { PLAIN_ROW_MAPPING, diffRows, keepUnchanged, sameFields, sameJson } from './shared/row-diff'
 export type { DiffOptions, ListItem, RowDiff, RowMapping } from './shared/row-diff'
 export { nextSequentialId } from './shared/sequential-id'
 export { useBeds } from './shared/use-beds'

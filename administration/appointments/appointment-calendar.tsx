@@ -10,21 +10,40 @@ import {
   Wifi,
   WifiOff,
 } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { memo, useMemo, useState } from 'react'
 import { todayLocal } from '../../core/dates'
 import type { Row } from '../../core/data'
-import { Badge, Button, Card, CardContent, CardHeader, CardTitle, ScrollArea, Separator, cn } from '../../core/ui'
+import {
+  Badge,
+  Button,
+  Card,
+  CardContent,
+  CardHeader,
+  CardTitle,
+  ScrollArea,
+  Separator,
+  cn,
+  useProgressiveList,
+} from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { dateLocales, translate } from '../../i18n/sentence-translator'
 import { CHIPS_PER_DAY, dayKey, groupByDate, monthGrid, monthTally, timeOfDayText } from './month-calendar'
+import { ENTRIES_PER_STEP } from './entries-per-step'
+import { sameFields } from '../../patients'
+import { useSteadyList } from './steady-list'
 import { StatusIcon, calendarStatusClasses } from './status-look'
 import { useMonthAppointments } from './use-month-appointments'
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
+const NO_ROWS: Row[] = []
 
-function DayPanelItem({ row }: { row: Row }) {
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+const rowId = (row: Row) => text(row.id)
+
+// Drawn again only when its row changes: every change of the table loads the month anew. (A change of language
+// draws the whole page afresh.)
+const DayPanelItem = memo(function DayPanelItem({ row }: { row: Row }) {
   const status = text(row.status)
   const notes = text(row.notes)
   return (
@@ -47,10 +66,83 @@ function DayPanelItem({ row }: { row: Row }) {
       {notes !== '' && <p className="rounded bg-muted p-2 text-xs text-muted-foreground">{notes}</p>}
     </li>
   )
+})
+
+interface DayCellProps {
+  date: Date
+  /** The day as "yyyy-MM-dd". */
+  day: string
+  isInMonth: boolean
+  /** The day's rows in time order; its first few show as chips. */
+  appointments: readonly Row[]
+  isToday: boolean
+  isSelected: boolean
+  onSelect(day: string): void
 }
 
-/** One month of appointments: a grid of days with a chip per appointment, the month's tally and a day panel. */
-export function AppointmentCalendar() {
+/** Whether a cell would show the same: every load of the month gives each day's rows anew. */
+function isSameCell(before: DayCellProps, after: DayCellProps): boolean {
+  const chips = (props: DayCellProps) => props.appointments.slice(0, CHIPS_PER_DAY)
+  const [left, right] = [chips(before), chips(after)]
+  return (
+    before.day === after.day &&
+    before.isInMonth === after.isInMonth &&
+    before.isToday === after.isToday &&
+    before.isSelected === after.isSelected &&
+    before.onSelect === after.onSelect &&
+    before.appointments.length === after.appointments.length &&
+    left.every((row, index) => sameFields(row, right[index]))
+  )
+}
+
+const DayCell = memo(function DayCell({
+  date,
+  day,
+  isInMonth,
+  appointments,
+  isToday,
+  isSelected,
+  onSelect,
+}: DayCellProps) {
+  return (
+    <button
+      type="button"
+      data-testid="calendar-day"
+      data-day={day}
+      aria-pressed={isSelected}
+      onClick={() => onSelect(day)}
+      className={cn(
+        'flex min-h-[72px] flex-col items-stretch gap-0.5 rounded-md border p-1 text-start text-xs focus-visible:ring-[3px] focus-visible:ring-ring focus-visible:outline-none',
+        // Dimmed, yet with the day's number still readable at 4.5:1.
+        !isInMonth && 'bg-muted opacity-70',
+        isToday && 'border-primary',
+        isSelected && 'border-primary bg-primary/10 ring-2 ring-primary',
+      )}
+    >
+      <span className={cn('text-sm', isToday && 'font-bold text-primary')}>{format(date, 'd')}</span>
+      {appointments.slice(0, CHIPS_PER_DAY).map((row, index) => (
+        <span
+          key={text(row.id) || index}
+          data-testid="calendar-chip"
+          className={cn('truncate rounded px-1 text-[0.7rem] text-white', calendarStatusClasses(row.status).chip)}
+        >
+          {timeOfDayText(row.appointment_time)}
+        </span>
+      ))}
+      {appointments.length > CHIPS_PER_DAY && (
+        <span className="text-[0.7rem] text-muted-foreground" data-testid="calendar-more">
+          {`+${appointments.length - CHIPS_PER_DAY} ${translate('more')}`}
+        </span>
+      )}
+    </button>
+  )
+}, isSameCell)
+
+/**
+ * One month of appointments: a grid of days with a chip per appointment, the month's tally and a day panel. It takes
+ * nothing from the page, so the page's own changes (a search, a dialog) do not draw it again.
+ */
+export const AppointmentCalendar = memo(function AppointmentCalendar() {
   const { language } = useLanguage()
   const [shownMonth, setShownMonth] = useState(() => new Date())
   const [selectedDay, setSelectedDay] = useState(() => todayLocal())
@@ -64,7 +156,8 @@ export function AppointmentCalendar() {
   const byDay = useMemo(() => groupByDate(rows), [rows])
   const tally = useMemo(() => monthTally(rows), [rows])
   const isSelectedInMonth = selectedDay.startsWith(format(shownMonth, 'yyyy-MM-'))
-  const dayRows = isSelectedInMonth ? (byDay.get(selectedDay) ?? []) : outsideDayRows
+  const dayRows = useSteadyList(isSelectedInMonth ? (byDay.get(selectedDay) ?? NO_ROWS) : outsideDayRows, rowId)
+  const { shown: shownDayRows, sentinel } = useProgressiveList(dayRows, { step: ENTRIES_PER_STEP })
   const [year, month, day] = selectedDay.split('-').map(Number)
   const selectedHeading = format(new Date(year, month - 1, day), 'EEEE d MMMM yyyy', { locale })
 
@@ -150,45 +243,18 @@ export function AppointmentCalendar() {
               {grid.map((date) => {
                 const key = dayKey(date)
                 const isInMonth = isSameMonth(date, shownMonth)
-                // Days of the months around carry no chips: only the shown month is loaded.
-                const appointments = isInMonth ? (byDay.get(key) ?? []) : []
-                const isToday = key === today
-                const isSelected = key === selectedDay
                 return (
-                  <button
+                  <DayCell
                     key={key}
-                    type="button"
-                    data-testid="calendar-day"
-                    data-day={key}
-                    aria-pressed={isSelected}
-                    onClick={() => setSelectedDay(key)}
-                    className={cn(
-                      'flex min-h-[72px] flex-col items-stretch gap-0.5 rounded-md border p-1 text-start text-xs focus-visible:ring-[3px] focus-visible:ring-ring focus-visible:outline-none',
-                      // Dimmed, yet with the day's number still readable at 4.5:1.
-                      !isInMonth && 'bg-muted opacity-70',
-                      isToday && 'border-primary',
-                      isSelected && 'border-primary bg-primary/10 ring-2 ring-primary',
-                    )}
-                  >
-                    <span className={cn('text-sm', isToday && 'font-bold text-primary')}>{format(date, 'd')}</span>
-                    {appointments.slice(0, CHIPS_PER_DAY).map((row, index) => (
-                      <span
-                        key={text(row.id) || index}
-                        data-testid="calendar-chip"
-                        className={cn(
-                          'truncate rounded px-1 text-[0.7rem] text-white',
-                          calendarStatusClasses(row.status).chip,
-                        )}
-                      >
-                        {timeOfDayText(row.appointment_time)}
-                      </span>
-                    ))}
-                    {appointments.length > CHIPS_PER_DAY && (
-                      <span className="text-[0.7rem] text-muted-foreground" data-testid="calendar-more">
-                        {`+${appointments.length - CHIPS_PER_DAY} ${translate('more')}`}
-                      </span>
-                    )}
-                  </button>
+                    date={date}
+                    day={key}
+                    isInMonth={isInMonth}
+                    // Days of the months around carry no chips: only the shown month is loaded.
+                    appointments={isInMonth ? (byDay.get(key) ?? NO_ROWS) : NO_ROWS}
+                    isToday={key === today}
+                    isSelected={key === selectedDay}
+                    onSelect={setSelectedDay}
+                  />
                 )
               })}
             </div>
@@ -209,10 +275,11 @@ export function AppointmentCalendar() {
             ) : (
               <ScrollArea className="max-h-[400px]">
                 <ul className="flex flex-col gap-2">
-                  {dayRows.map((row, index) => (
+                  {shownDayRows.map((row, index) => (
                     <DayPanelItem key={text(row.id) || index} row={row} />
                   ))}
                 </ul>
+                {sentinel}
               </ScrollArea>
             )}
           </section>
@@ -220,4 +287,4 @@ export function AppointmentCalendar() {
       </CardContent>
     </Card>
   )
-}
+})

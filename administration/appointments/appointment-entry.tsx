@@ -1,29 +1,35 @@
 import { Clock, Stethoscope, Trash2, User } from 'lucide-react'
+import { memo } from 'react'
 import { Badge, Button } from '../../core/ui'
 import { translate } from '../../i18n/sentence-translator'
-import type { AppointmentActions } from './appointment-rights'
+import { appointmentActions } from './appointment-rights'
 import { typeLabel } from './appointment-types'
 import { StatusIcon, statusBadgeVariant } from './status-look'
 import type { AppointmentView } from './types'
 
 export interface AppointmentEntryProps {
   appointment: AppointmentView
-  actions: AppointmentActions
-  onView: () => void
-  onConfirm: () => void
-  onReschedule: () => void
-  onDelete: () => void
+  /** The signed-in account's role, which decides the actions offered. */
+  role: string | null
+  onView(appointment: AppointmentView): void
+  onConfirm(appointment: AppointmentView): void
+  onReschedule(appointment: AppointmentView): void
+  onDelete(appointment: AppointmentView): void
 }
 
-/** One appointment of the day list, with its status and the actions it offers. */
-export function AppointmentEntry({
+/**
+ * One appointment of the day list, with its status and the actions it offers. Drawn again only when its
+ * appointment, the role or a handler changes: a change elsewhere in the table leaves the other entries as they are.
+ */
+export const AppointmentEntry = memo(function AppointmentEntry({
   appointment,
-  actions,
+  role,
   onView,
   onConfirm,
   onReschedule,
   onDelete,
 }: AppointmentEntryProps) {
+  const actions = appointmentActions(appointment, role)
   return (
     <li
       className="flex flex-col gap-3 rounded-lg border p-4 sm:flex-row sm:items-center"
@@ -55,21 +61,21 @@ export function AppointmentEntry({
           {translate(appointment.status)}
         </Badge>
         <div className="flex flex-col gap-1">
-          <Button size="sm" variant="outline" onClick={onView}>
+          <Button size="sm" variant="outline" onClick={() => onView(appointment)}>
             {translate('View Details')}
           </Button>
           {actions.canConfirm && (
-            <Button size="sm" onClick={onConfirm}>
+            <Button size="sm" onClick={() => onConfirm(appointment)}>
               {translate('Confirm')}
             </Button>
           )}
           {actions.canReschedule && (
-            <Button size="sm" variant="outline" onClick={onReschedule}>
+            <Button size="sm" variant="outline" onClick={() => onReschedule(appointment)}>
               {translate('Reschedule')}
             </Button>
           )}
           {actions.canDelete && (
-            <Button size="sm" variant="destructive" onClick={onDelete}>
+            <Button size="sm" variant="destructive" onClick={() => onDelete(appointment)}>
               <Trash2 aria-hidden />
               {translate('Delete')}
             </Button>
@@ -78,4 +84,4 @@ export function AppointmentEntry({
       </div>
     </li>
   )
-}
+})

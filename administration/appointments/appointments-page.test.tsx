@@ -16,6 +16,7 @@ import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { LanguageProvider } from '../../i18n/language-provider'
 import { loadLanguage, translate } from '../../i18n/sentence-translator'
 import { AppointmentsPage } from './appointments-page'
+import { ENTRIES_PER_STEP } from './entries-per-step'
 
 const today = todayLocal()
 
@@ -262,6 +263,51 @@ describe('AppointmentsPage', () => {
     })
     await waitFor(() => expect(entries()).toHaveLength(0))
     await waitFor(() => expect(within(calendar).queryAllByTestId('calendar-chip')).toHaveLength(0))
+  })
+  it('draws a busy day in parts that grow at their end, and a change to another day keeps what is drawn', async () => {
+    // jsdom has no intersection observer: this one says every watched end is in view when asked.
+    const observers: Array<() => void> = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly reached: IntersectionObserverCallback) {}
+        observe() {
+          observers.push(() => this.reached([{ isIntersecting: true } as IntersectionObserverEntry], this as never))
+        }
+        disconnect() {}
+      },
+    )
+    // One part and a few more.
+    const BUSY = ENTRIES_PER_STEP + 5
+    const rows: Record<string, DocumentData> = {}
+    for (let index = 0; index < BUSY; index++) {
+      const time = `${String(8 + Math.floor(index / 4)).padStart(2, '0')}:${String((index % 4) * 15).padStart(2, '0')}`
+      rows[`appointments/busy${index}`] = {
+        patient_name: `Patient ${index}`,
+        appointment_date: today,
+        appointment_time: time,
+      }
+    }
+    // Another day of the shown month.
+    const otherDay = today.endsWith('-01') ? `${today.slice(0, 8)}02` : `${today.slice(0, 8)}01`
+    rows['appointments/other'] = { patient_name: 'Ola Nze', appointment_date: otherDay, status: 'pending' }
+    await openPage('receptionist', rows)
+    const panelItems = () => screen.queryAllByTestId('calendar-day-item')
+    const tally = () => screen.getByTestId('calendar-tally').textContent
+    await waitFor(() => expect(panelItems()).toHaveLength(ENTRIES_PER_STEP))
+    expect(entries()).toHaveLength(ENTRIES_PER_STEP)
+    expect(dayTitle()).toBe(`Appointments for ${today} (${BUSY})`)
+    expect(entries().at(-1)).toHaveTextContent(`Patient ${ENTRIES_PER_STEP - 1}`)
+
+    act(() => observers.splice(0).forEach((reached) => reached()))
+    expect(entries()).toHaveLength(BUSY)
+    expect(panelItems()).toHaveLength(BUSY)
+    expect(entries().at(-1)).toHaveTextContent(`Patient ${BUSY - 1}`)
+
+    act(() => cloud!.seed('hospitals/h1/appointments/other', { ...rows['appointments/other'], status: 'confirmed' }))
+    await waitFor(() => expect(tally()).toContain('Confirmed: 1'))
+    expect(entries()).toHaveLength(BUSY)
+    expect(panelItems()).toHaveLength(BUSY)
   })
 })
 

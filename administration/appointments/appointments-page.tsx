@@ -1,5 +1,5 @@
 import { Calendar, Filter, Plus, Search } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { todayLocalDate } from '../../core/dashboard'
 import { useAuth } from '../../core/session/auth-context'
 import { usePageTitle } from '../../core/shell'
@@ -16,6 +16,7 @@ import {
   SelectTrigger,
   SelectValue,
   toast,
+  useProgressiveList,
 } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
@@ -24,9 +25,10 @@ import { AppointmentCalendar } from './appointment-calendar'
 import { AppointmentDialog, type AppointmentDialogMode } from './appointment-dialog'
 import { AppointmentEntry } from './appointment-entry'
 import { AppointmentFiltersDialog } from './appointment-filters-dialog'
-import { appointmentActions } from './appointment-rights'
 import { ALL_STATUSES, NO_FILTERS, appointmentMatches, dayCounters, hasActiveFilters } from './appointment-records'
 import { DeleteAppointmentDialog } from './delete-appointment-dialog'
+import { ENTRIES_PER_STEP } from './entries-per-step'
+import { useSteadyList } from './steady-list'
 import type { AppointmentFilters, AppointmentForm, AppointmentView } from './types'
 import { useAppointments } from './use-appointments'
 
@@ -37,6 +39,8 @@ const STATUS_CHOICES = [
   { value: 'Completed', key: 'appointments.status.completed' },
   { value: 'Cancelled', key: 'appointments.status.cancelled' },
 ] as const
+
+const idOf = (appointment: AppointmentView) => appointment.id
 
 /** The message of a failed write, or the fixed text when it has none (shown as written). */
 function messageOr(failure: unknown, fallback: string): string {
@@ -64,34 +68,50 @@ export function AppointmentsPage() {
   }>({ isOpen: false, mode: 'add', appointment: null })
   const [toDelete, setToDelete] = useState<AppointmentView | null>(null)
 
-  const listed = useMemo(
-    () => appointments.filter((view) => appointmentMatches(view, { search, status, day, filters })),
-    [appointments, search, status, day, filters],
+  const listed = useSteadyList(
+    useMemo(
+      () => appointments.filter((view) => appointmentMatches(view, { search, status, day, filters })),
+      [appointments, search, status, day, filters],
+    ),
+    idOf,
   )
+  const { shown, sentinel } = useProgressiveList(listed, { step: ENTRIES_PER_STEP })
   const counters = useMemo(() => dayCounters(appointments, day), [appointments, day])
 
-  const open = (mode: AppointmentDialogMode, appointment: AppointmentView | null) =>
-    setDialog({ isOpen: true, mode, appointment })
+  const open = useCallback(
+    (mode: AppointmentDialogMode, appointment: AppointmentView | null) =>
+      setDialog({ isOpen: true, mode, appointment }),
+    [],
+  )
+  const openDetails = useCallback((appointment: AppointmentView) => open('view', appointment), [open])
+  const openReschedule = useCallback((appointment: AppointmentView) => open('edit', appointment), [open])
   const closeDialog = () => setDialog((current) => ({ ...current, isOpen: false }))
 
   const save = (form: AppointmentForm) =>
     dialog.mode === 'edit' && dialog.appointment ? reschedule(dialog.appointment.id, form) : book(form)
 
-  const confirmAppointment = async (appointment: AppointmentView) => {
-    try {
-      await confirm(appointment.id)
-      toast({
-        title: translate('Appointment Confirmed'),
-        description: `Appointment for ${appointment.patient} has been confirmed successfully.`,
-      })
-    } catch (failure) {
-      toast({
-        title: translate('Error'),
-        description: messageOr(failure, 'Could not confirm the appointment'),
-        variant: 'destructive',
-      })
-    }
-  }
+  const confirmAppointment = useCallback(
+    async (appointment: AppointmentView) => {
+      try {
+        await confirm(appointment.id)
+        toast({
+          title: translate('Appointment Confirmed'),
+          description: `Appointment for ${appointment.patient} has been confirmed successfully.`,
+        })
+      } catch (failure) {
+        toast({
+          title: translate('Error'),
+          description: messageOr(failure, 'Could not confirm the appointment'),
+          variant: 'destructive',
+        })
+      }
+    },
+    [confirm],
+  )
+  const confirmEntry = useCallback(
+    (appointment: AppointmentView) => void confirmAppointment(appointment),
+    [confirmAppointment],
+  )
 
   const deleteAppointment = async () => {
     const appointment = toDelete
@@ -220,19 +240,22 @@ export function AppointmentsPage() {
               {translate('No appointments found for the selected filters.')}
             </p>
           ) : (
-            <ul className="flex flex-col gap-3">
-              {listed.map((appointment) => (
-                <AppointmentEntry
-                  key={appointment.id}
-                  appointment={appointment}
-                  actions={appointmentActions(appointment, userRole)}
-                  onView={() => open('view', appointment)}
-                  onConfirm={() => void confirmAppointment(appointment)}
-                  onReschedule={() => open('edit', appointment)}
-                  onDelete={() => setToDelete(appointment)}
-                />
-              ))}
-            </ul>
+            <>
+              <ul className="flex flex-col gap-3">
+                {shown.map((appointment) => (
+                  <AppointmentEntry
+                    key={appointment.id}
+                    appointment={appointment}
+                    role={userRole}
+                    onView={openDetails}
+                    onConfirm={confirmEntry}
+                    onReschedule={openReschedule}
+                    onDelete={setToDelete}
+                  />
+                ))}
+              </ul>
+              {sentinel}
+            </>
           )}
         </CardContent>
       </Card>

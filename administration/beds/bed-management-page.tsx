@@ -130,7 +130,7 @@ export function BedManagementPage() {
   const filters = useMemo(() => ({ search, ...chosen, advanced }), [search, chosen, advanced])
   const found = useMemo(() => beds.filter((bed) => bedMatchesFilters(bed, filters)), [beds, filters])
   // A change to a bed reloads the list; only other filters start the cards again from the top.
-  const { shown, sentinel } = useProgressiveList(found, JSON.stringify(filters))
+  const { shown, sentinel } = useProgressiveList(found, { restartOn: JSON.stringify(filters) })
 
   function addBed() {
     const number = bedForm.number.trim()

@@ -2,6 +2,7 @@ import { decodeClaims } from './auth'
 import type { DocumentRemote, ListenTarget, RemoteChange } from './document-remote'
 import {
   applyWrite,
+  dataEqual,
   cleanQuery,
   makeWrite,
   matchesQuery,
@@ -252,6 +253,22 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
     return this.store.putDocument(document)
   }
 
+  /**
+   * Keeps the documents and gives the paths whose stored state they changed. The service sends a whole result again
+   * when a listener starts or a read runs; the documents that came back as they were change no other listener's view.
+   */
+  private keepChanged(documents: readonly StoredDocument[]): string[] {
+    const changed: string[] = []
+    for (const document of documents) {
+      const before = this.store.getDocument(document.path)
+      if (!this.keep(document)) continue
+      const isSame =
+        before !== undefined && before.version === document.version && dataEqual(before.data, document.data)
+      if (!isSame) changed.push(document.path)
+    }
+    return changed
+  }
+
   // -------------------------------------------------------------------------
   // Reads
 
@@ -295,8 +312,7 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
         fetched.map((doc) => this.viewOver(doc.path, doc.data)),
         false,
       )
-    for (const document of fetched) this.keep(document)
-    this.refreshFor(fetched.map((doc) => doc.path))
+    this.refreshFor(this.keepChanged(fetched))
     return this.answer(
       clean,
       fetched.map((doc) => this.view(doc.path)),
@@ -602,11 +618,9 @@ export class DatabaseClient implements CloudDatabase, DatabaseTestHooks {
         : target
     listener.stopRemote = this.remote.listen(remoteTarget, {
       onReset: (documents) => {
-        listener.reset(documents, (doc) => this.keep(doc))
-        this.refreshFor(
-          documents.map((doc) => doc.path),
-          listener,
-        )
+        const changed = this.keepChanged(documents)
+        listener.reset(documents)
+        this.refreshFor(changed, listener)
       },
       onChange: (document, belongs) => applyChanges([{ document, belongs }]),
       onChanges: (changes) => applyChanges(changes),

@@ -58,14 +58,13 @@ export class Listener {
     },
   ) {}
 
-  /** The service's complete answer for the target. */
-  reset(documents: readonly StoredDocument[], keep: (document: StoredDocument) => boolean): void {
+  /** The service's complete answer for the target (the store keeps its documents). */
+  reset(documents: readonly StoredDocument[]): void {
     this.needsWhole = true
     if (this.target.kind === 'query') {
       const query = this.target.query
       this.members = new Set(documents.filter((doc) => matchesQuery(query, doc.path, doc.data)).map((doc) => doc.path))
     }
-    for (const doc of documents) keep(doc)
     this.isSynced = true
     this.hasEverSynced = true
   }
@@ -147,6 +146,8 @@ export class Listener {
 
   private hasPendingWrites(): boolean {
     if (this.target.kind === 'document') return this.source.view(this.target.path).hasPendingWrites
+    // Only documents that a pending write touches can show one: without any, the result need not be found.
+    if (this.source.pendingPathsIn(this.target.query.collection).length === 0) return false
     return this.queryViews().some((view) => view.hasPendingWrites)
   }
 

@@ -1,4 +1,10 @@
-import { DOCUMENT_ID, type DocumentChangeType, type QueryCondition, type QuerySnapshot } from '../../cloud/client/types'
+import {
+  DOCUMENT_ID,
+  type DocumentChangeType,
+  type QueryCondition,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+} from '../../cloud/client/types'
 import type { DataContext } from './data-context'
 import type { Row } from './query-error'
 
@@ -110,33 +116,41 @@ export class RealtimeChannel {
       where.push({ field: condition.field === 'id' ? DOCUMENT_ID : condition.field, op: '==', value: condition.value })
     }
     let isInitial = true
-    const seen = new Map<string, Row>()
+    // The last snapshot of each row; its row is made only when an event needs it, so a first load of a large
+    // table copies nothing.
+    const seen = new Map<string, QueryDocumentSnapshot>()
     const handle = (snapshot: QuerySnapshot) => {
       // Every snapshot up to and including the first one from the server is the listener's first load.
       const wasInitial = isInitial
       if (!snapshot.metadata.fromCache) isInitial = false
       for (const change of snapshot.docChanges()) {
-        const row: Row = { ...change.doc.data(), id: change.doc.id }
         const eventType = CHANGE_EVENT_TYPES[change.type]
         const isDelivered =
           (!wasInitial || change.doc.metadata.hasPendingWrites) &&
           (subscription.event === '*' || subscription.event === eventType)
         if (isDelivered) {
-          const previous = seen.get(change.doc.id) ?? {}
+          const previous = seen.get(change.doc.id)
           deliver(
             subscription,
             {
               eventType,
               schema: 'public',
               table,
-              new: eventType === 'DELETE' ? {} : row,
-              old: eventType === 'INSERT' ? {} : eventType === 'UPDATE' ? previous : row,
+              new: eventType === 'DELETE' ? {} : rowOf(change.doc),
+              old:
+                eventType === 'INSERT'
+                  ? {}
+                  : eventType === 'UPDATE'
+                    ? previous
+                      ? rowOf(previous)
+                      : {}
+                    : rowOf(change.doc),
             },
             this.name,
           )
         }
         if (eventType === 'DELETE') seen.delete(change.doc.id)
-        else seen.set(change.doc.id, row)
+        else seen.set(change.doc.id, change.doc)
       }
     }
     try {
@@ -152,6 +166,10 @@ export class RealtimeChannel {
       failed(failure)
     }
   }
+}
+
+function rowOf(doc: QueryDocumentSnapshot): Row {
+  return { ...doc.data(), id: doc.id }
 }
 
 /** A callback that throws must not stop the listener from keeping its seen rows up to date. */

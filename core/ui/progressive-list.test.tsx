@@ -5,7 +5,7 @@ import { CARDS_PER_STEP, useProgressiveList } from './progressive-list'
 const numbers = (count: number, from = 0) => Array.from({ length: count }, (_, index) => from + index)
 
 function List({ items, restartOn }: { items: readonly number[]; restartOn?: string }) {
-  const { shown, sentinel } = useProgressiveList(items, restartOn)
+  const { shown, sentinel } = useProgressiveList(items, { restartOn })
   return (
     <ul>
       {shown.map((item) => (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 
-/** How many cards are drawn at first, and added each time the end of the list comes into view. */
+/** How many cards are drawn at first, and added each time the end of the list comes into view, unless told. */
 export const CARDS_PER_STEP = 60
 
 /**
@@ -9,21 +9,30 @@ export const CARDS_PER_STEP = 60
  * again from its first part; with `restartOn`, only a change of it does, so that a reload of the same rows (a change
  * made elsewhere) keeps the cards the user has scrolled to.
  */
+export interface ProgressiveListOptions {
+  /** Only a change of this text starts the list again from its first part (a reload of the same rows does not). */
+  restartOn?: string
+  /** How many items are drawn at first and added at each step. */
+  step?: number
+}
+
 export function useProgressiveList<T>(
   items: readonly T[],
-  restartOn?: string,
+  { restartOn, step = CARDS_PER_STEP }: ProgressiveListOptions = {},
 ): { shown: readonly T[]; sentinel: ReactNode } {
   const from = restartOn ?? items
-  const [limit, setLimit] = useState(CARDS_PER_STEP)
+  const [limit, setLimit] = useState(step)
   const [shownFrom, setShownFrom] = useState<unknown>(from)
   if (shownFrom !== from) {
     setShownFrom(from)
-    setLimit(CARDS_PER_STEP)
+    setLimit(step)
   }
   const hasMore = items.length > limit
   return {
     shown: hasMore ? items.slice(0, limit) : items,
-    sentinel: hasMore ? <ListEnd onReached={() => setLimit((before) => before + CARDS_PER_STEP)} /> : null,
+    // A new marker for each part: an observer tells only of changes, so a marker that is still in view once a part
+    // is drawn (a tall window) would never ask for the next one.
+    sentinel: hasMore ? <ListEnd key={limit} onReached={() => setLimit((before) => before + step)} /> : null,
   }
 }
 

@@ -75,19 +75,20 @@ export function diffRows<Item extends ListItem>(
 }
 
 /**
- * The newly mapped list, with every item equal field by field to the one it replaces kept as the old object, and
- * the old list itself when nothing changed: a reload after one change elsewhere then draws that one item again,
- * not the whole list.
+ * The newly mapped list, with every item equal field by field to the one of the same key it replaces kept as the old
+ * object, and the old list itself when nothing changed: a reload after one change elsewhere then draws that one item
+ * again, not the whole list.
  */
-export function keepUnchanged<Item extends ListItem>(
+export function keepUnchanged<Item extends object>(
   oldList: readonly Item[],
   newList: readonly Item[],
+  keyOf: (item: Item) => string = (item) => (item as unknown as ListItem).id,
 ): readonly Item[] {
   const before = new Map<string, Item>()
-  for (const item of oldList) before.set(item.id, item)
+  for (const item of oldList) before.set(keyOf(item), item)
   let isSame = oldList.length === newList.length
   const kept = newList.map((item, index) => {
-    const previous = before.get(item.id)
+    const previous = before.get(keyOf(item))
     const keep = previous !== undefined && sameFields(previous, item) ? previous : item
     if (keep !== oldList[index]) isSame = false
     return keep
@@ -95,7 +96,8 @@ export function keepUnchanged<Item extends ListItem>(
   return isSame ? oldList : kept
 }
 
-function sameFields(a: object, b: object): boolean {
+/** Whether two records hold the same fields with the same values (nested values compared by their content). */
+export function sameFields(a: object, b: object): boolean {
   const aFields = Object.entries(a)
   if (aFields.length !== Object.keys(b).length) return false
   const bValues = b as Record<string, unknown>
