@@ -65,7 +65,7 @@ export const WAIT_TONE_CLASSES: Readonly<Record<WaitTone, string>> = {
 /** The colour of a priority badge. */
 export const PRIORITY_BADGE_CLASSES: Readonly<Record<VisitPriority, string>> = {
   emergency: 'bg-destructive text-destructive-foreground',
-  urgent: 'bg-amber-500 text-white',
+  urgent: 'bg-warning text-warning-foreground',
   normal: 'bg-muted text-muted-foreground',
 }
 
