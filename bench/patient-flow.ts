@@ -8,7 +8,7 @@ import { setup as buildIfOutdated } from '../e2e/global-setup'
 import { LOCAL_ORIGIN } from '../e2e/host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench } from '../e2e/interface-harness'
 import { newPatient, openNodeComputer } from '../e2e/second-computer'
-import { FLOW_STAGES } from '../flow'
+import { FLOW_STAGES } from '../cloud/client/flow-roles'
 import { writeCheckIn } from '../flow/board/visit-writes'
 
 const VISITS = 5_000
