@@ -75,18 +75,29 @@ async function writeRows(folder: string): Promise<void> {
   }
 }
 
-/** Both tables as the board's live lists load them, by a client that has read nothing yet. */
+/**
+ * Both tables as two bare live lists load them (the steps of `useCollection`: each table's change channel opened and
+ * the table read in the board's order), by a client that has read nothing yet.
+ */
 async function bareLoadMs(): Promise<number> {
   const computer = await openNodeComputer(demoEmail('admin'), 'demo')
   try {
     const startedAt = Date.now()
+    const channels = ['patient_visits', 'vitals'].map((table) =>
+      computer.data
+        .channel(`bench-${table}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table }, () => {})
+        .subscribe(),
+    )
     const [visits, vitals] = await Promise.all([
       computer.data.from('patient_visits').select('*').order('stage_since', { ascending: true }),
       computer.data.from('vitals').select('*').order('recorded_at', { ascending: false }),
     ])
+    const elapsed = Date.now() - startedAt
+    for (const channel of channels) computer.data.removeChannel(channel)
     if (visits.error || vitals.error) throw visits.error ?? vitals.error
     if (visits.data?.length !== VISITS) throw new Error(`loaded ${visits.data?.length} visits`)
-    return Date.now() - startedAt
+    return elapsed
   } finally {
     await computer.close()
   }

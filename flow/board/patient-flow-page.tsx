@@ -1,5 +1,5 @@
 import { Activity, CheckCircle2, Clock, UserPlus, Users } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import type { DataClient } from '../../core/data'
 import { usePageTitle } from '../../core/shell'
 import {
@@ -105,6 +105,18 @@ export function PatientFlowPage({ client }: PatientFlowPageProps = {}) {
     closeHandoff()
   }
 
+  const { transitionVisit } = board
+  // Stable, so that the cards' own memo holds across the board's redraws.
+  const startVisit = useCallback(
+    (visit: PatientVisit) => void transitionVisit(visit, { kind: 'start' }),
+    [transitionVisit],
+  )
+  const openStation = useCallback((visit: PatientVisit, stage: FlowStage) => setStation({ visit, stage }), [])
+  const openHandoff = useCallback((visit: PatientVisit, destination: HandoffDestination) => {
+    setNote('')
+    setHandoff({ visit, destination })
+  }, [])
+
   const longest = stats.longest
   const triage = vitalsVisit ? triageStart(vitalsVisit, board.visits) : null
 
@@ -160,12 +172,9 @@ export function PatientFlowPage({ client }: PatientFlowPageProps = {}) {
             board={board}
             nowMs={nowMs}
             averageMinutes={stats.averageMinutes[stage]}
-            onStart={(visit) => void board.transitionVisit(visit, { kind: 'start' })}
-            onStageAction={(visit, target) => setStation({ visit, stage: target })}
-            onHandoff={(visit, destination) => {
-              setNote('')
-              setHandoff({ visit, destination })
-            }}
+            onStart={startVisit}
+            onStageAction={openStation}
+            onHandoff={openHandoff}
             onTimeline={setTimelineVisit}
             onRecordVitals={setVitalsVisit}
           />

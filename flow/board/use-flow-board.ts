@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react'
+import type { Row } from '../../core/data'
 import type { Role } from '../../cloud/client/roles'
 import { CLOCK_SYNCED_EVENT, clockNowMs } from '../../core/clock'
 import { dataClient, useCollection, type DataClient } from '../../core/data'
@@ -59,6 +60,37 @@ function stageLabel(stage: VisitStage): string {
   return isFlowStage(stage) ? translate(STAGE_INFO[stage].label) : translate('Visit closed')
 }
 
+/** A stored visit's version: its update stamp, or the whole row when another program wrote none. */
+function visitVersion(row: Row): string {
+  return typeof row.updated_at === 'string' ? `${String(row.id)}|${row.updated_at}` : JSON.stringify(row)
+}
+
+/** Vitals rows are never changed once written. */
+function vitalsVersion(row: Row): string {
+  return String(row.id)
+}
+
+/**
+ * Converts rows, giving back the value made before for a row whose version has not changed: every change reloads
+ * the whole table, and unchanged cards then keep their values and are not drawn again.
+ */
+function useStableList<T>(rows: readonly Row[], convert: (row: Row) => T, version: (row: Row) => string): T[] {
+  // What the last pass made, by version; each pass keeps only the rows it met, so nothing piles up.
+  const [made] = useState(() => new Map<string, T>())
+  return useMemo(() => {
+    const next = new Map<string, T>()
+    const list = rows.map((row) => {
+      const key = version(row)
+      const value = made.get(key) ?? convert(row)
+      next.set(key, value)
+      return value
+    })
+    made.clear()
+    for (const [key, value] of next) made.set(key, value)
+    return list
+  }, [rows, convert, version, made])
+}
+
 /** The board's live lists, its writes and what the signed-in user may see. */
 export function useFlowBoard(client: DataClient = dataClient): FlowBoard {
   const { profile, user, userRole, hospital } = useAuth()
@@ -69,9 +101,10 @@ export function useFlowBoard(client: DataClient = dataClient): FlowBoard {
   const vitalsList = useCollection(canSeeVitals ? 'vitals' : null, { orderBy: 'recorded_at', ascending: false, client })
   const { refresh } = visitList
 
-  const visits = useMemo(() => visitList.rows.map(toVisit), [visitList.rows])
+  const visits = useStableList(visitList.rows, toVisit, visitVersion)
+  const vitals = useStableList(vitalsList.rows, toVitalsRecord, vitalsVersion)
   const activeVisits = useMemo(() => visits.filter((visit) => visit.active).sort(compareVisits), [visits])
-  const latestVitals = useMemo(() => latestVitalsByPatient(vitalsList.rows.map(toVitalsRecord)), [vitalsList.rows])
+  const latestVitals = useMemo(() => latestVitalsByPatient(vitals), [vitals])
 
   const showFailure = useCallback(
     async (visit: PatientVisit, error: { code?: string; message?: string }) => {

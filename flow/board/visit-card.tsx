@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { AlertTriangle, Clock, MoreVertical } from 'lucide-react'
 import type { Role } from '../../cloud/client/roles'
 import {
@@ -69,8 +70,8 @@ function isRankedPriority(priority: unknown): priority is Exclude<VisitPriority,
   return priority === 'urgent' || priority === 'emergency'
 }
 
-/** One open visit in its stage's column. */
-export function VisitCard({
+/** One open visit in its stage's column; drawn again only when its own props change. */
+export const VisitCard = memo(function VisitCard({
   visit,
   stage,
   role,
@@ -225,4 +226,4 @@ export function VisitCard({
       </CardContent>
     </Card>
   )
-}
+})
