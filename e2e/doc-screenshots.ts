@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import arabicAddedTexts from '../i18n/added/ar'
+import { arrayUnion } from '../cloud/client/values'
 import { todayLocal } from '../core/dates'
 import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
@@ -28,6 +29,9 @@ type Screen =
   | 'patient-form'
   | 'surgery-propositions'
   | 'surgery-consultations'
+  | 'patient-flow'
+  | 'check-in'
+  | 'vitals-chart'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -90,6 +94,11 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'surgery-propositions', screen: 'surgery-propositions', language: 'en', theme: 'light' },
   { name: 'surgery-consultations', screen: 'surgery-consultations', language: 'en', theme: 'light' },
   { name: 'surgery-arabic-rtl', screen: 'surgery-propositions', language: 'ar', theme: 'light' },
+  { name: 'patient-flow-light', screen: 'patient-flow', language: 'en', theme: 'light' },
+  { name: 'patient-flow-dark', screen: 'patient-flow', language: 'en', theme: 'dark' },
+  { name: 'patient-flow-arabic-rtl', screen: 'patient-flow', language: 'ar', theme: 'light' },
+  { name: 'patient-flow-check-in', screen: 'check-in', language: 'en', theme: 'light' },
+  { name: 'vitals-chart', screen: 'vitals-chart', language: 'en', theme: 'light' },
 ]
 
 // The patients the register's shots list, registered by another computer of the demo hospital.
@@ -120,6 +129,83 @@ async function registerPatients(): Promise<void> {
     for (const patient of REGISTER_PATIENTS) await admin.data.from('patients').insert(patient)
   } finally {
     await admin.close()
+  }
+}
+
+/**
+ * Visits of the register's patients in four stages, checked in by the front desk's computer a while ago, and two
+ * readings of Amina's vital signs, for the board's and the vitals chart's shots.
+ */
+async function writeFlowRows(): Promise<void> {
+  const desk = await openNodeComputer(demoEmail('admin'), 'demo')
+  try {
+    const extra = [
+      newPatient('P4669', 'Yusuf Bello', { phone: '0744 020 300', department: 'Cardiology' }),
+      newPatient('P5772', 'Maria Costa', { phone: '0755 404 818', department: 'Cardiology' }),
+    ]
+    for (const patient of extra) await desk.data.from('patients').insert(patient, { createOnly: true })
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString()
+    const visits: [string, string, string, string, string, number][] = [
+      ['P2718', 'Amina Diallo', 'fever for 3 days', 'urgent', 'nursing', 12],
+      ['P3141', 'Kofi Mensah', 'follow-up, blood pressure', 'normal', 'doctor', 34],
+      ['P1618', 'Lena Fischer', 'prenatal check', 'normal', 'lab', 8],
+      ['P4669', 'Yusuf Bello', 'chest pain', 'emergency', 'doctor', 3],
+      ['P5772', 'Maria Costa', 'cough', 'normal', 'pharmacy', 21],
+    ]
+    const day = minutesAgo(0).slice(2, 10).replaceAll('-', '')
+    for (const [index, [code, name, reason, priority, stage, waited]] of visits.entries()) {
+      const at = minutesAgo(waited)
+      const no = `V${day}-${String(index + 1).padStart(3, '0')}`
+      // Written by the operator's own account: the visits stand where a morning's work would have put them.
+      await desk.data.from('patient_visits').insert(
+        {
+          id: no,
+          visit_no: no,
+          patient_id: code,
+          patient_name: name,
+          reason,
+          priority,
+          stage: 'nursing',
+          state: 'waiting',
+          stage_since: at,
+          checked_in_at: at,
+          closed_at: null,
+          active: true,
+          history: [{ action: 'checked_in', stage: 'nursing', at, by: 'Front desk' }],
+        },
+        { createOnly: true },
+      )
+      if (stage !== 'nursing') {
+        await desk.data
+          .from('patient_visits')
+          .update({
+            stage,
+            stage_since: at,
+            history: arrayUnion({ action: 'sent', stage, from: 'nursing', at, by: 'Nurse' }),
+          })
+          .eq('id', no)
+      }
+    }
+    for (const [minutes, temperature, systolic, diastolic, pulse] of [
+      [240, 37.2, 128, 82, 84],
+      [15, 38.2, 150, 95, 110],
+    ]) {
+      await desk.data.from('vitals').insert({
+        patient_id: 'P2718',
+        patient_name: 'Amina Diallo',
+        visit_id: null,
+        recorded_at: minutesAgo(minutes),
+        recorded_by: 'Nurse',
+        notes: null,
+        temperature_c: temperature,
+        systolic,
+        diastolic,
+        pulse,
+        spo2: 96,
+      })
+    }
+  } finally {
+    await desk.close()
   }
 }
 
@@ -225,6 +311,24 @@ const SIGNED_IN_SCREENS: Readonly<
     },
   },
   patients: { path: '/patients', shown: registerShown },
+  // Every column, as an administrator sees the board.
+  'patient-flow': { path: '/patient-flow', shown: (page) => page.getByTestId('vital-chip').first().waitFor() },
+  'check-in': {
+    path: '/patient-flow',
+    shown: async (page) => {
+      await page.getByTestId('visit-card').first().waitFor()
+      await page.locator('#flow-check-in').click()
+      await page.getByRole('dialog').locator('#check-in-search').fill('a')
+    },
+  },
+  'vitals-chart': {
+    path: '/patients',
+    shown: async (page) => {
+      await registerShown(page)
+      await page.getByTestId('patient-card').filter({ hasText: 'Amina Diallo' }).getByRole('button').last().click()
+      await page.getByTestId('vitals-chart').locator('svg').first().waitFor()
+    },
+  },
   'patient-form': {
     path: '/patients',
     shown: async (page) => {
@@ -306,6 +410,7 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
   const plainSignIn: DocScreenshot = { name: '', screen: 'sign-in', language: 'en', theme: 'light' }
   let isRegistered = false
   let hasSurgeryRows = false
+  let hasFlowRows = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
@@ -316,6 +421,13 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
       if ((shot.screen === 'patients' || shot.screen === 'patient-form') && !isRegistered) {
         await registerPatients()
         isRegistered = true
+      }
+      if (
+        (shot.screen === 'patient-flow' || shot.screen === 'check-in' || shot.screen === 'vitals-chart') &&
+        !hasFlowRows
+      ) {
+        await writeFlowRows()
+        hasFlowRows = true
       }
       if (shot.screen.startsWith('surgery') && !hasSurgeryRows) {
         await writeSurgeryRows()

@@ -57,15 +57,15 @@ export const CARD_VITAL_KEYS = ['temperature_c', 'systolic', 'pulse', 'spo2'] as
 
 /** The colour of a waiting time. */
 export const WAIT_TONE_CLASSES: Readonly<Record<WaitTone, string>> = {
-  ok: 'text-success',
-  warn: 'text-amber-600 dark:text-amber-400',
-  late: 'text-destructive font-bold',
+  ok: 'text-success-text',
+  warn: 'text-warning-text',
+  late: 'text-destructive-text font-bold',
 }
 
 /** The colour of a priority badge. */
 export const PRIORITY_BADGE_CLASSES: Readonly<Record<VisitPriority, string>> = {
   emergency: 'bg-destructive text-destructive-foreground',
-  urgent: 'bg-amber-500 text-white',
+  urgent: 'bg-warning text-warning-foreground',
   normal: 'bg-muted text-muted-foreground',
 }
 

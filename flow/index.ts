@@ -66,3 +66,6 @@ export type {
   WaitTone,
 } from './types'
 export { localDateText, nextVisitNo } from './visit-number'
+export { PatientFlowPage } from './board/patient-flow-page'
+export { STATION_DIALOGS } from './board/station-dialogs'
+export type { StationDialogProps } from './board/station-dialogs'

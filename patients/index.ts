@@ -18,10 +18,32 @@ export type { ConsultationSave, SpecialistConsultationsState } from './shared/us
 export { useSyncedList } from './shared/use-synced-list'
 export type { ListUpdate, SetSyncedList, SyncedListOptions, SyncedListStatus } from './shared/use-synced-list'
 export { PatientsPage } from './register/patients-page'
-export type { PatientsPageProps } from './register/patients-page'
 export { PatientFormDialog } from './register/patient-form-dialog'
 export type { PatientFormDialogProps } from './register/patient-form-dialog'
 export { PatientCard } from './register/patient-card'
 export type { PatientCardProps } from './register/patient-card'
 export { SPECIALIST_SPECIALTIES } from './register/form-choices'
 export type { Diet, Patient, PatientFormValues, PatientStatus, PatientType, SpecialistUrgency } from './register/types'
+export { VITAL_CHART_GROUPS, VITAL_FIELDS, VITAL_HISTORY_KEYS, vitalField } from './vitals/vital-fields'
+export type { VitalChartGroup, VitalField, VitalKey, VitalsRecord } from './vitals/vital-fields'
+export {
+  bodyMassIndex,
+  formatVital,
+  formatVitalTime,
+  outOfRangeVitals,
+  parseVitals,
+  toVitalsRecord,
+  valueWithUnit,
+  vitalFlag,
+} from './vitals/vital-values'
+export type { ParsedVitals, VitalFlag } from './vitals/vital-values'
+export { useVitals } from './vitals/use-vitals'
+export type { VitalsState } from './vitals/use-vitals'
+export { RecordVitalsDialog } from './vitals/record-vitals-dialog'
+export type { RecordVitalsDialogProps, TriageDetails } from './vitals/record-vitals-dialog'
+export { VitalsChart } from './vitals/vitals-chart'
+export type { VitalsChartProps } from './vitals/vitals-chart'
+export { VitalsDialog } from './vitals/vitals-dialog'
+export type { VitalsDialogProps } from './vitals/vitals-dialog'
+export { LabelledInput } from './vitals/labelled-input'
+export type { LabelledInputProps } from './vitals/labelled-input'

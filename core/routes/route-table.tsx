@@ -7,6 +7,7 @@ import { DoctorsPage } from '../../administration/doctors'
 import { UserManagementPage } from '../../administration/users'
 import { PatientsPage } from '../../patients'
 import { SurgeryPage } from '../../clinical'
+import { PatientFlowPage } from '../../flow'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
@@ -40,5 +41,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/user-management', <UserManagementPage />),
   guardedRoute('/patients', <PatientsPage />),
   guardedRoute('/surgery', <SurgeryPage />),
+  guardedRoute('/patient-flow', <PatientFlowPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

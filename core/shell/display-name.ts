@@ -32,3 +32,10 @@ const BADGE_CLASSES: Readonly<Record<string, string>> = {
 export function roleBadgeClasses(role: string): string {
   return Object.prototype.hasOwnProperty.call(BADGE_CLASSES, role) ? BADGE_CLASSES[role] : BADGE_CLASSES.patient
 }
+
+/** The name the patient flow writes into its records: the profile's full name, else the e-mail address, else "Staff". */
+export function actorName(fullName: unknown, email: unknown): string {
+  if (typeof fullName === 'string' && fullName.trim() !== '') return fullName
+  if (typeof email === 'string' && email !== '') return email
+  return 'Staff'
+}

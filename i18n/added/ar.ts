@@ -127,4 +127,9 @@ export default {
   'The latest possible date cannot be before the desired date': 'لا يمكن أن يكون آخر تاريخ ممكن قبل التاريخ المرغوب',
   'Please select a surgery proposition': 'يرجى اختيار مقترح الجراحة',
   'Please enter the consultation date and time': 'يرجى إدخال تاريخ الاستشارة ووقتها',
+  'From an earlier visit: check with the patient.': 'من زيارة سابقة: تحقق مع المريض.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'لهذه الزيارة بنود غير مدفوعة: أرسلها إلى المحاسبة والدفع.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'تم تغيير هذه الزيارة على جهاز كمبيوتر آخر. تعرضها اللوحة كما هي الآن.',
 }

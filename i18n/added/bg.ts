@@ -125,4 +125,9 @@ export default {
     'Най-късната възможна дата не може да бъде преди желаната дата',
   'Please select a surgery proposition': 'Моля, изберете предложение за операция',
   'Please enter the consultation date and time': 'Моля, въведете дата и час на консултацията',
+  'From an earlier visit: check with the patient.': 'От предишно посещение: проверете с пациента.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Това посещение има неплатени позиции: изпратете го към Каса и плащане.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Това посещение е променено на друг компютър. Таблото го показва такова, каквото е сега.',
 }

@@ -124,4 +124,9 @@ export default {
   'The latest possible date cannot be before the desired date': 'সর্বশেষ সম্ভাব্য তারিখ কাঙ্ক্ষিত তারিখের আগে হতে পারে না',
   'Please select a surgery proposition': 'অনুগ্রহ করে একটি অস্ত্রোপচারের প্রস্তাব নির্বাচন করুন',
   'Please enter the consultation date and time': 'অনুগ্রহ করে পরামর্শের তারিখ ও সময় লিখুন',
+  'From an earlier visit: check with the patient.': 'আগের একটি ভিজিট থেকে: রোগীর সাথে যাচাই করুন।',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'এই ভিজিটে অপরিশোধিত আইটেম আছে: এটি বিল কাউন্টার ও পেমেন্টে পাঠান।',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'এই ভিজিটটি অন্য একটি কম্পিউটারে পরিবর্তন করা হয়েছে। বোর্ড এটি এখন যেমন আছে তেমন দেখাচ্ছে।',
 }

@@ -126,4 +126,9 @@ export default {
     'Nejzazší možné datum nemůže být dříve než požadované datum',
   'Please select a surgery proposition': 'Vyberte prosím návrh operace',
   'Please enter the consultation date and time': 'Zadejte prosím datum a čas vyšetření',
+  'From an earlier visit: check with the patient.': 'Z dřívější návštěvy: ověřte u pacienta.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Tato návštěva má nezaplacené položky: pošlete ji na Pokladnu a platbu.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Tato návštěva byla změněna na jiném počítači. Tabule ji zobrazuje v aktuálním stavu.',
 }

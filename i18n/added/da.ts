@@ -124,4 +124,9 @@ export default {
     'Den senest mulige dato kan ikke ligge før den ønskede dato',
   'Please select a surgery proposition': 'Vælg et operationsforslag',
   'Please enter the consultation date and time': 'Angiv dato og tid for samtalen',
+  'From an earlier visit: check with the patient.': 'Fra et tidligere besøg: bekræft med patienten.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Dette besøg har ubetalte poster: send det til Kasse og betaling.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Dette besøg blev ændret på en anden computer. Tavlen viser det, som det er nu.',
 }

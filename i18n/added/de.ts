@@ -128,4 +128,9 @@ export default {
     'Der spätestmögliche Termin darf nicht vor dem Wunschtermin liegen',
   'Please select a surgery proposition': 'Bitte wählen Sie einen Operationsvorschlag aus',
   'Please enter the consultation date and time': 'Bitte geben Sie Datum und Uhrzeit der Konsultation ein',
+  'From an earlier visit: check with the patient.': 'Aus einem früheren Besuch: mit dem Patienten abklären.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Dieser Besuch hat offene Posten: Senden Sie ihn an Kasse und Zahlung.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Dieser Besuch wurde an einem anderen Computer geändert. Die Tafel zeigt ihn so, wie er jetzt ist.',
 }

@@ -126,4 +126,9 @@ export default {
     'Η τελευταία δυνατή ημερομηνία δεν μπορεί να είναι πριν από την επιθυμητή',
   'Please select a surgery proposition': 'Επιλέξτε πρόταση χειρουργείου',
   'Please enter the consultation date and time': 'Εισαγάγετε την ημερομηνία και την ώρα της εκτίμησης',
+  'From an earlier visit: check with the patient.': 'Από προηγούμενη επίσκεψη: επιβεβαιώστε με τον ασθενή.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Αυτή η επίσκεψη έχει απλήρωτα στοιχεία: στείλτε την στο Ταμείο και πληρωμή.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Αυτή η επίσκεψη άλλαξε σε άλλον υπολογιστή. Ο πίνακας τη δείχνει όπως είναι τώρα.',
 }

@@ -127,4 +127,9 @@ export default {
     'La fecha límite no puede ser anterior a la fecha deseada',
   'Please select a surgery proposition': 'Selecciona una propuesta quirúrgica',
   'Please enter the consultation date and time': 'Introduce la fecha y hora de la consulta',
+  'From an earlier visit: check with the patient.': 'De una visita anterior: confírmelo con el paciente.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Esta visita tiene conceptos sin pagar: envíela a Salida y pago.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Esta visita se modificó en otro ordenador. El tablero la muestra tal como está ahora.',
 }

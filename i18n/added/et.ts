@@ -125,4 +125,9 @@ export default {
     'Hiliseim võimalik kuupäev ei saa olla enne soovitud kuupäeva',
   'Please select a surgery proposition': 'Palun valige operatsiooniettepanek',
   'Please enter the consultation date and time': 'Palun sisestage konsultatsiooni kuupäev ja kellaaeg',
+  'From an earlier visit: check with the patient.': 'Varasemast visiidist: kontrollige patsiendiga üle.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Sellel visiidil on tasumata kirjeid: saatke see osakonda „Kassa ja makse“.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Seda visiiti muudeti teises arvutis. Tahvel näitab seda praegusel kujul.',
 }

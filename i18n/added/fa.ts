@@ -123,4 +123,9 @@ export default {
   'The latest possible date cannot be before the desired date': 'آخرین تاریخ ممکن نمی‌تواند پیش از تاریخ مطلوب باشد',
   'Please select a surgery proposition': 'لطفاً یک پیشنهاد جراحی انتخاب کنید',
   'Please enter the consultation date and time': 'لطفاً تاریخ و ساعت مشاوره را وارد کنید',
+  'From an earlier visit: check with the patient.': 'از یک مراجعه قبلی: با بیمار بررسی کنید.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'این مراجعه اقلام پرداخت‌نشده دارد: آن را به صندوق و پرداخت بفرستید.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'این مراجعه در رایانه دیگری تغییر کرده است. تابلو آن را همان‌طور که اکنون هست نشان می‌دهد.',
 }

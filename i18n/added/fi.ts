@@ -125,4 +125,9 @@ export default {
     'Viimeisin mahdollinen päivä ei voi olla ennen toivottua päivää',
   'Please select a surgery proposition': 'Valitse leikkausehdotus',
   'Please enter the consultation date and time': 'Anna konsultaation päivä ja aika',
+  'From an earlier visit: check with the patient.': 'Aiemmalta käynniltä: tarkista potilaalta.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Tällä käynnillä on maksamattomia rivejä: lähetä se kohtaan Uloskirjaus ja maksu.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Tätä käyntiä muutettiin toisella tietokoneella. Taulu näyttää sen nykyisessä tilassaan.',
 }

@@ -126,4 +126,9 @@ export default {
     'Hindi maaaring mauna ang pinakahuling posibleng petsa sa nais na petsa',
   'Please select a surgery proposition': 'Pumili ng mungkahing operasyon',
   'Please enter the consultation date and time': 'Ilagay ang petsa at oras ng konsultasyon',
+  'From an earlier visit: check with the patient.': 'Mula sa naunang pagbisita: kumpirmahin sa pasyente.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'May mga hindi pa bayad na item ang pagbisitang ito: ipadala ito sa Checkout at Bayad.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Binago ang pagbisitang ito sa ibang computer. Ipinapakita ito ng board kung ano ito ngayon.',
 }

@@ -124,4 +124,9 @@ export default {
   'The latest possible date cannot be before the desired date': 'La date limite ne peut pas précéder la date souhaitée',
   'Please select a surgery proposition': "Sélectionnez une proposition d'intervention",
   'Please enter the consultation date and time': "Saisissez la date et l'heure de la consultation",
+  'From an earlier visit: check with the patient.': 'D’une visite précédente : à vérifier avec le patient.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'Cette visite comporte des éléments impayés : envoyez-la en Sortie et paiement.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'Cette visite a été modifiée sur un autre ordinateur. Le tableau l’affiche telle qu’elle est maintenant.',
 }

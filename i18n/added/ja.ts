@@ -123,4 +123,9 @@ export default {
   'The latest possible date cannot be before the desired date': '最終可能日を希望日より前にすることはできません',
   'Please select a surgery proposition': '手術提案を選択してください',
   'Please enter the consultation date and time': '診察日時を入力してください',
+  'From an earlier visit: check with the patient.': '以前の受診の記録です。患者に確認してください。',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'この受診には未払いの項目があります。会計・支払いに送ってください。',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'この受診は別のコンピューターで変更されました。ボードには現在の状態が表示されています。',
 }

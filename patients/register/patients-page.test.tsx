@@ -29,6 +29,16 @@ const ROWS: Record<string, DocumentData> = {
     medical_observations: '<p><strong>Dx</strong></p>',
     created_at: new Date().toISOString(),
   },
+  'vitals/v1': {
+    patient_id: 'P1001',
+    patient_name: 'Ada Obi',
+    visit_id: null,
+    recorded_at: '2026-01-05T09:00:00.000Z',
+    recorded_by: 'Ann Lee',
+    notes: null,
+    pulse: 72,
+    systolic: 120,
+  },
   'patients/P1002': { patient_id: 'P1002', full_name: 'Ben Ito', status: 'admitted', department: 'Ward 7 East' },
   'patients/P1003': { patient_id: 'P1003', full_name: 'Cy Dee', status: 'active', department: 'Ward 9' },
   'appointments/a1': {
@@ -153,6 +163,16 @@ describe.each(COMPLETE_LANGUAGES)('the patients page in %s', (language) => {
     await screen.findByRole('toolbar')
     watch.look('notes dialog')
     await user.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+    await user.click(screen.getByRole('button', { name: translate('Vitals') }))
+    await screen.findByTestId('vitals-history')
+    watch.look('vital signs')
+    await user.click(document.getElementById('vitals-record')!)
+    await waitFor(() => expect(document.getElementById('vital-temperature_c')).not.toBeNull())
+    watch.look('record vital signs')
+    await user.keyboard('{Escape}')
+    await user.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
     await act(async () => {
       await user.click(screen.getByRole('tab', { name: translate('Medical Records Editor') }))
     })

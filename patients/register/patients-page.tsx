@@ -19,6 +19,8 @@ import { useFocusAfterReload, usePageTitle } from '../../core/shell'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
 import { usePatients } from '../shared/use-patients'
+import { VitalsDialog } from '../vitals/vitals-dialog'
+import { useAuth } from '../../core/session/auth-context'
 import { MedicalObservationsDialog } from './medical-observations-dialog'
 import { PatientCard, StatusBadge } from './patient-card'
 import { PatientFormDialog } from './patient-form-dialog'
@@ -29,10 +31,8 @@ import type { PatientFormMode } from './submit-patient-form'
 import type { PatientFormValues, PatientType } from './types'
 import { useActiveDepartments } from './use-active-departments'
 
-export interface PatientsPageProps {
-  /** Opens the vital signs of a patient; the cards show "Vitals" only when it is given. */
-  onVitals?(patient: Row): void
-}
+/** The roles whose cards open a patient's vital signs, with recording allowed. */
+const VITALS_ROLES: readonly string[] = ['admin', 'doctor', 'nurse']
 
 interface FormState {
   isOpen: boolean
@@ -43,8 +43,9 @@ interface FormState {
 const CLOSED_FORM: FormState = { isOpen: false, mode: 'add', patient: null }
 
 /** The patient register: choose a department and type, find a patient, and open the form, notes or record. */
-export function PatientsPage({ onVitals }: PatientsPageProps) {
+export function PatientsPage() {
   const { t } = useLanguage()
+  const { userRole } = useAuth()
   usePageTitle(t('patients.title'))
   const { patients, loading, error, refetch, createPatient, updatePatient } = usePatients()
   useFocusAfterReload(loading)
@@ -57,6 +58,12 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
   const [form, setForm] = useState<FormState>(CLOSED_FORM)
   const [notesPatient, setNotesPatient] = useState<Row | null>(null)
   const [isNotesOpen, setIsNotesOpen] = useState(false)
+  const [vitalsPatient, setVitalsPatient] = useState<{ id: string; name: string } | null>(null)
+  const onVitals =
+    userRole !== null && VITALS_ROLES.includes(userRole)
+      ? (patient: Row) =>
+          setVitalsPatient({ id: String(patient.patient_id ?? ''), name: String(patient.full_name ?? '') })
+      : undefined
 
   const isChosen = department !== '' && patientType !== ''
   const listed = useMemo(
@@ -192,6 +199,7 @@ export function PatientsPage({ onVitals }: PatientsPageProps) {
         onClose={closeForm}
         onSave={savePatient}
       />
+      <VitalsDialog patient={vitalsPatient} canRecord onOpenChange={(open) => !open && setVitalsPatient(null)} />
       <MedicalObservationsDialog
         isOpen={isNotesOpen}
         patient={notesPatient}

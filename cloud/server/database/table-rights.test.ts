@@ -1449,6 +1449,23 @@ const fieldRuleCases: [string, FieldRuleCase, string][] = [
     },
     'ok',
   ],
+  ...(
+    [
+      ['a doctor', 'doctor', 'doctor', { unpaid_count: 1 }, DENIED],
+      ['an admin', 'admin', 'nursing', { discount_pending: true }, DENIED],
+      ['a doctor, with nothing owed', 'doctor', 'doctor', { unpaid_count: 0, discount_pending: false }, 'ok'],
+      ['checkout', 'receptionist', 'billing', { unpaid_count: 1 }, 'ok'],
+    ] as const
+  ).map(([who, actor, stage, bill, outcome]): [string, FieldRuleCase, string] => [
+    `${who} completing a visit from ${stage} with ${JSON.stringify(bill)}`,
+    updates(actor, 'patient_visits', visitIn(stage, { ...bill }), {
+      stage: 'done',
+      active: false,
+      closed_at: STAMP,
+      history: union({ action: 'completed', stage: 'done', from: stage, at: STAMP, by: 'Staff' }),
+    }),
+    outcome,
+  ]),
   [
     'a visit checked in straight to checkout',
     {

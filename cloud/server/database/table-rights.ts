@@ -257,6 +257,16 @@ function appendsOneOf(...actions: string[]): Condition {
   return (ctx) => !ctx.changed.has('history') || actions.includes(String(fieldOf(appendedEvent(ctx), 'action')))
 }
 
+/**
+ * Only checkout completes a visit whose bill is still open (unpaid lines or a discount to decide), since it alone
+ * writes the invoice; a completion from any other stage waits until nothing is owed.
+ */
+const leavesNoBillOpen: Condition = (ctx) => {
+  if (fieldOf(appendedEvent(ctx), 'action') !== 'completed' || ctx.before?.stage === 'billing') return true
+  const unpaid = ctx.before?.unpaid_count
+  return !(typeof unpaid === 'number' && unpaid > 0) && ctx.before?.discount_pending !== true
+}
+
 const isCheckIn: Condition = allOf(
   holds('stage', ...CHECK_IN_STAGES),
   holds('state', 'waiting'),
@@ -332,6 +342,7 @@ const patient_visits: TableRule = {
     const isClosedRight = ctx.after?.active !== false || stage === 'done'
     return (
       historyOnlyGrows(ctx) &&
+      leavesNoBillOpen(ctx) &&
       holds('stage', ...VISIT_STAGES)(ctx) &&
       holds('state', 'waiting', 'in_progress')(ctx) &&
       isClosedRight
