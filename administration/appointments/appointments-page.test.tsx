@@ -7,11 +7,11 @@ import { dataClient, setCurrentTenantId } from '../../core/data'
 import { todayLocal } from '../../core/dates'
 import { AuthContext } from '../../core/session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../../core/test/auth-value'
-import { notify, resetToasts, SonnerToaster, Toaster } from '../../core/ui'
+import { ToastHosts } from '../../core/test/toast-hosts'
+import { notify, resetToasts } from '../../core/ui'
 import { UntranslatedTextWatch } from '../../core/test/untranslated-texts'
 import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
 import { keyedText } from '../../i18n/keyed-lookup'
-import { useLanguage } from '../../i18n/language-context'
 import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { LanguageProvider } from '../../i18n/language-provider'
 import { loadLanguage, translate } from '../../i18n/sentence-translator'
@@ -20,16 +20,6 @@ import { ENTRIES_PER_STEP } from './entries-per-step'
 
 const today = todayLocal()
 
-/** Both toast hosts as the app mounts them, named in the current language. */
-function ToastHosts() {
-  useLanguage()
-  return (
-    <>
-      <Toaster label={translate('Notifications')} closeLabel={translate('Close')} />
-      <SonnerToaster containerAriaLabel={translate('Notifications')} />
-    </>
-  )
-}
 let cloud: MemoryCloud | null = null
 
 async function openPage(role: string, rows: Record<string, DocumentData> = {}, uid = 'u1') {

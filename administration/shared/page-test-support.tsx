@@ -3,22 +3,9 @@ import userEvent from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { AuthContext } from '../../core/session/auth-context'
 import { makeAuthValue } from '../../core/test/auth-value'
-import { notify, resetToasts, SonnerToaster, Toaster } from '../../core/ui'
-import { useLanguage } from '../../i18n/language-context'
+import { ToastHosts } from '../../core/test/toast-hosts'
+import { notify, resetToasts } from '../../core/ui'
 import { LanguageProvider } from '../../i18n/language-provider'
-import { translate } from '../../i18n/sentence-translator'
-
-/** Both toast hosts as the app mounts them, named in the current language. */
-function ToastHosts() {
-  useLanguage()
-  const regionName = translate('Notifications')
-  return (
-    <>
-      <Toaster label={regionName} closeLabel={translate('Close')} />
-      <SonnerToaster containerAriaLabel={regionName} />
-    </>
-  )
-}
 
 /** Renders a page for a signed-in role with the language provider and both toast hosts. */
 export function renderPageAs(role: string, page: ReactNode) {

@@ -6,13 +6,13 @@ import { createMemoryCloud, type MemoryCloud } from '../../cloud/memory'
 import { createDataClient, createTenantHolder, type DataClient } from '../../core/data'
 import { AuthContext } from '../../core/session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../../core/test/auth-value'
-import { resetToasts, Toaster } from '../../core/ui'
+import { ToastHosts } from '../../core/test/toast-hosts'
+import { resetToasts } from '../../core/ui'
 import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
 import { keyedText } from '../../i18n/keyed-lookup'
-import { useLanguage } from '../../i18n/language-context'
 import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
 import { LanguageProvider } from '../../i18n/language-provider'
-import { loadLanguage, translate } from '../../i18n/sentence-translator'
+import { loadLanguage } from '../../i18n/sentence-translator'
 import { UntranslatedTextWatch } from '../../core/test/untranslated-texts'
 import { SurgeryPage } from './surgery-page'
 
@@ -39,12 +39,6 @@ const KNEE: DocumentData = {
   scheduled_status: 'No',
   surgeon_id: 'u-doc',
   created_at: '2026-01-05T09:00:00.000Z',
-}
-
-/** The toast host as the interface mounts it, its close button named in the language shown. */
-function Toasts() {
-  useLanguage()
-  return <Toaster closeLabel={translate('Close')} />
 }
 
 interface Started {
@@ -80,7 +74,7 @@ async function startPage(
         <MemoryRouter>
           <SurgeryPage client={client} />
         </MemoryRouter>
-        <Toasts />
+        <ToastHosts />
       </AuthContext.Provider>
     </LanguageProvider>,
   )
@@ -254,7 +248,7 @@ describe('SurgeryPage, who may change what', () => {
       <LanguageProvider>
         <AuthContext.Provider value={makeAuthValue({ userRole: 'admin' })}>
           <SurgeryPage client={client} />
-          <Toasts />
+          <ToastHosts />
         </AuthContext.Provider>
       </LanguageProvider>,
     )
