@@ -18,6 +18,7 @@ export type { ConsultationSave, SpecialistConsultationsState } from './shared/us
 export { useSyncedList } from './shared/use-synced-list'
 export type { ListUpdate, SetSyncedList, SyncedListOptions, SyncedListStatus } from './shared/use-synced-list'
 export { PatientsPage } from './register/patients-page'
+export { useProgressiveList } from './register/progressive-list'
 export type { PatientsPageProps } from './register/patients-page'
 export { PatientFormDialog } from './register/patient-form-dialog'
 export type { PatientFormDialogProps } from './register/patient-form-dialog'
