@@ -52,9 +52,9 @@ export const LabResultCard = memo(function LabResultCard({
   onDownloadPdf,
   onDelete,
 }: LabResultCardProps) {
-  const completed = result?.completed_date || test.completed_date || 'Pending'
+  const completed = result?.completed_date || test.completed_date || translate('Pending')
   const tail = !result
-    ? 'Pending'
+    ? translate('Pending')
     : result.result_file_name
       ? `File: ${result.result_file_name}`
       : `Tech: ${result.technician}`

@@ -54,7 +54,7 @@ export const LabTestCard = memo(function LabTestCard({
             <p className="text-muted-foreground">{test.patient_id}</p>
           </Column>
           <Column label={translate('Test Type')}>
-            <p>{test.test_type}</p>
+            <p>{translate(test.test_type)}</p>
           </Column>
           <Column label={translate('Ordered By')}>
             <p>{test.ordered_by}</p>

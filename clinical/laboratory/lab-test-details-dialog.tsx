@@ -45,7 +45,7 @@ export function LabTestDetailsDialog({ test, open, onOpenChange }: LabTestDetail
           <DialogDescription className="flex flex-wrap gap-2">
             <Badge variant={STATUS_LOOK[test.status] ?? 'default'}>{translate(test.status)}</Badge>
             <Badge variant={PRIORITY_LOOK[test.priority] ?? 'default'}>
-              {test.priority} {translate('Priority')}
+              {translate(test.priority)} {translate('Priority')}
             </Badge>
           </DialogDescription>
         </DialogHeader>
@@ -58,7 +58,7 @@ export function LabTestDetailsDialog({ test, open, onOpenChange }: LabTestDetail
           <section className="grid gap-1">
             <h3 className="font-semibold">{translate('Test Information')}</h3>
             <Line label={translate('Test Name:')} value={test.testName} />
-            <Line label={translate('Category:')} value={test.testType} />
+            <Line label={translate('Category:')} value={translate(test.testType)} />
             <Line label={translate('Doctor:')} value={test.doctor} />
           </section>
           <section className="grid gap-1">

@@ -17,7 +17,7 @@ function failed(message: string, cause: QueryError | null = null): WriteOutcome 
   return { ok: false, message, cause }
 }
 
-/** The stored priority of an order: the chosen word in lower case. */
+/** The row an order is stored as: its priority in lower case, and what was typed beside the required fields. */
 export function orderRow(order: LabTestOrder, millis: number): Row {
   const isUrgent = order.priority.toLowerCase() === 'urgent'
   const notes = order.notes.trim()
@@ -91,6 +91,14 @@ export async function saveLabResults(
   if (!error) return done
   if (error.code === 'not-found') return failed('Test not found', error)
   if (error.code === 'failed-precondition') return failed('This test is no longer in progress', error)
+  // The cloud's rules judge a transition before its expectation, so a test completed elsewhere is refused as a
+  // transition the rules do not allow: what is stored now tells which it was.
+  if (error.code === 'permission-denied') {
+    const stored = await client.from('lab_tests').select('status').eq('id', test.id).maybeSingle()
+    if (!stored.error && !stored.data) return failed('Test not found', error)
+    if (!stored.error && (stored.data as Row).status !== 'in_progress')
+      return failed('This test is no longer in progress', error)
+  }
   return failed('Failed to save test results', error)
 }
 

@@ -118,7 +118,7 @@ function OrderForm({ onOpenChange, onOrderTest }: Omit<OrderLabTestDialogProps, 
                   // Another category is another test: the name typed for the first one goes.
                   onChange={(testType) => setForm((current) => ({ ...current, testType, testName: '' }))}
                   placeholder={translate('Select test category')}
-                  options={choicesOf(LAB_TEST_CATEGORIES)}
+                  options={choicesOf(LAB_TEST_CATEGORIES, translate)}
                 />
               </LabField>
               <LabField id="order-test-name" label={translate('Test Name *')}>
@@ -150,7 +150,7 @@ function OrderForm({ onOpenChange, onOrderTest }: Omit<OrderLabTestDialogProps, 
                   id="order-priority"
                   value={form.priority}
                   onChange={set('priority')}
-                  options={choicesOf(LAB_ORDER_PRIORITIES)}
+                  options={choicesOf(LAB_ORDER_PRIORITIES, translate)}
                 />
               </LabField>
             </div>

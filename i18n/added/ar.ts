@@ -127,4 +127,13 @@ export default {
   'The latest possible date cannot be before the desired date': 'لا يمكن أن يكون آخر تاريخ ممكن قبل التاريخ المرغوب',
   'Please select a surgery proposition': 'يرجى اختيار مقترح الجراحة',
   'Please enter the consultation date and time': 'يرجى إدخال تاريخ الاستشارة ووقتها',
+  'Cannot Open File': 'تعذّر فتح الملف',
+  'The result file could not be opened.': 'تعذّر فتح ملف النتيجة.',
+  'Failed to generate the report PDF': 'تعذّر إنشاء ملف PDF للتقرير',
+  'This test is no longer in progress': 'لم يعد هذا الفحص قيد التنفيذ',
+  'Failed to delete lab test': 'تعذّر حذف الفحص المخبري',
+  'Failed to delete lab result': 'تعذّر حذف النتيجة المخبرية',
+  'Sample collected for {{patient}}': 'تم أخذ العينة من {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'تم طلب {{test}} للمريض {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'تم رفع نتائج الفحص {{test}} بنجاح.',
 }

@@ -125,4 +125,13 @@ export default {
     'Най-късната възможна дата не може да бъде преди желаната дата',
   'Please select a surgery proposition': 'Моля, изберете предложение за операция',
   'Please enter the consultation date and time': 'Моля, въведете дата и час на консултацията',
+  'Cannot Open File': 'Файлът не може да се отвори',
+  'The result file could not be opened.': 'Файлът с резултата не можа да бъде отворен.',
+  'Failed to generate the report PDF': 'Неуспешно създаване на PDF отчета',
+  'This test is no longer in progress': 'Това изследване вече не е в процес',
+  'Failed to delete lab test': 'Неуспешно изтриване на лабораторното изследване',
+  'Failed to delete lab result': 'Неуспешно изтриване на лабораторния резултат',
+  'Sample collected for {{patient}}': 'Пробата от {{patient}} е взета',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} е назначено за {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Резултатите от {{test}} са качени успешно.',
 }

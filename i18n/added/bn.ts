@@ -124,4 +124,13 @@ export default {
   'The latest possible date cannot be before the desired date': 'সর্বশেষ সম্ভাব্য তারিখ কাঙ্ক্ষিত তারিখের আগে হতে পারে না',
   'Please select a surgery proposition': 'অনুগ্রহ করে একটি অস্ত্রোপচারের প্রস্তাব নির্বাচন করুন',
   'Please enter the consultation date and time': 'অনুগ্রহ করে পরামর্শের তারিখ ও সময় লিখুন',
+  'Cannot Open File': 'ফাইল খোলা যাচ্ছে না',
+  'The result file could not be opened.': 'ফলাফলের ফাইল খোলা যায়নি।',
+  'Failed to generate the report PDF': 'প্রতিবেদনের PDF তৈরি করা যায়নি',
+  'This test is no longer in progress': 'এই পরীক্ষাটি আর চলমান নেই',
+  'Failed to delete lab test': 'ল্যাব পরীক্ষা মুছে ফেলা যায়নি',
+  'Failed to delete lab result': 'ল্যাবের ফলাফল মুছে ফেলা যায়নি',
+  'Sample collected for {{patient}}': '{{patient}}-এর নমুনা সংগ্রহ করা হয়েছে',
+  '{{test}} has been ordered for {{patient}}.': '{{patient}}-এর জন্য {{test}} অর্ডার করা হয়েছে।',
+  'Test results for {{test}} have been uploaded successfully.': '{{test}}-এর পরীক্ষার ফলাফল সফলভাবে আপলোড করা হয়েছে।',
 }

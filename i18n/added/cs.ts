@@ -126,4 +126,13 @@ export default {
     'Nejzazší možné datum nemůže být dříve než požadované datum',
   'Please select a surgery proposition': 'Vyberte prosím návrh operace',
   'Please enter the consultation date and time': 'Zadejte prosím datum a čas vyšetření',
+  'Cannot Open File': 'Soubor nelze otevřít',
+  'The result file could not be opened.': 'Soubor s výsledkem se nepodařilo otevřít.',
+  'Failed to generate the report PDF': 'PDF zprávy se nepodařilo vytvořit',
+  'This test is no longer in progress': 'Toto vyšetření již neprobíhá',
+  'Failed to delete lab test': 'Laboratorní vyšetření se nepodařilo odstranit',
+  'Failed to delete lab result': 'Laboratorní výsledek se nepodařilo odstranit',
+  'Sample collected for {{patient}}': 'Vzorek od pacienta {{patient}} byl odebrán',
+  '{{test}} has been ordered for {{patient}}.': 'Vyšetření {{test}} bylo objednáno pro pacienta {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Výsledky vyšetření {{test}} byly úspěšně nahrány.',
 }

@@ -124,4 +124,13 @@ export default {
     'Den senest mulige dato kan ikke ligge før den ønskede dato',
   'Please select a surgery proposition': 'Vælg et operationsforslag',
   'Please enter the consultation date and time': 'Angiv dato og tid for samtalen',
+  'Cannot Open File': 'Filen kan ikke åbnes',
+  'The result file could not be opened.': 'Resultatfilen kunne ikke åbnes.',
+  'Failed to generate the report PDF': 'Rapportens PDF kunne ikke oprettes',
+  'This test is no longer in progress': 'Denne analyse er ikke længere i gang',
+  'Failed to delete lab test': 'Analysen kunne ikke slettes',
+  'Failed to delete lab result': 'Analyseresultatet kunne ikke slettes',
+  'Sample collected for {{patient}}': 'Prøve taget fra {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} er bestilt til {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Resultaterne af {{test}} er uploadet.',
 }

@@ -128,4 +128,14 @@ export default {
     'Der spätestmögliche Termin darf nicht vor dem Wunschtermin liegen',
   'Please select a surgery proposition': 'Bitte wählen Sie einen Operationsvorschlag aus',
   'Please enter the consultation date and time': 'Bitte geben Sie Datum und Uhrzeit der Konsultation ein',
+  'Cannot Open File': 'Datei kann nicht geöffnet werden',
+  'The result file could not be opened.': 'Die Ergebnisdatei konnte nicht geöffnet werden.',
+  'Failed to generate the report PDF': 'Das PDF des Berichts konnte nicht erstellt werden',
+  'This test is no longer in progress': 'Diese Untersuchung ist nicht mehr in Bearbeitung',
+  'Failed to delete lab test': 'Die Laboruntersuchung konnte nicht gelöscht werden',
+  'Failed to delete lab result': 'Das Laborergebnis konnte nicht gelöscht werden',
+  'Sample collected for {{patient}}': 'Probe von {{patient}} entnommen',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} wurde für {{patient}} angefordert.',
+  'Test results for {{test}} have been uploaded successfully.':
+    'Die Ergebnisse von {{test}} wurden erfolgreich hochgeladen.',
 }

@@ -126,4 +126,13 @@ export default {
     'Η τελευταία δυνατή ημερομηνία δεν μπορεί να είναι πριν από την επιθυμητή',
   'Please select a surgery proposition': 'Επιλέξτε πρόταση χειρουργείου',
   'Please enter the consultation date and time': 'Εισαγάγετε την ημερομηνία και την ώρα της εκτίμησης',
+  'Cannot Open File': 'Δεν είναι δυνατό το άνοιγμα του αρχείου',
+  'The result file could not be opened.': 'Δεν ήταν δυνατό να ανοίξει το αρχείο αποτελέσματος.',
+  'Failed to generate the report PDF': 'Δεν ήταν δυνατή η δημιουργία του PDF της αναφοράς',
+  'This test is no longer in progress': 'Αυτή η εξέταση δεν βρίσκεται πλέον σε εξέλιξη',
+  'Failed to delete lab test': 'Δεν ήταν δυνατή η διαγραφή της εργαστηριακής εξέτασης',
+  'Failed to delete lab result': 'Δεν ήταν δυνατή η διαγραφή του εργαστηριακού αποτελέσματος',
+  'Sample collected for {{patient}}': 'Λήφθηκε δείγμα από {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'Η εξέταση {{test}} ζητήθηκε για {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Τα αποτελέσματα της εξέτασης {{test}} μεταφορτώθηκαν.',
 }

@@ -127,4 +127,14 @@ export default {
     'La fecha límite no puede ser anterior a la fecha deseada',
   'Please select a surgery proposition': 'Selecciona una propuesta quirúrgica',
   'Please enter the consultation date and time': 'Introduce la fecha y hora de la consulta',
+  'Cannot Open File': 'No se puede abrir el archivo',
+  'The result file could not be opened.': 'No se pudo abrir el archivo de resultados.',
+  'Failed to generate the report PDF': 'No se pudo generar el PDF del informe',
+  'This test is no longer in progress': 'Este estudio ya no está en curso',
+  'Failed to delete lab test': 'No se pudo eliminar el estudio',
+  'Failed to delete lab result': 'No se pudo eliminar el resultado',
+  'Sample collected for {{patient}}': 'Muestra tomada a {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'Se ha solicitado {{test}} para {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.':
+    'Los resultados de {{test}} se han subido correctamente.',
 }

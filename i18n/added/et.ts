@@ -125,4 +125,13 @@ export default {
     'Hiliseim võimalik kuupäev ei saa olla enne soovitud kuupäeva',
   'Please select a surgery proposition': 'Palun valige operatsiooniettepanek',
   'Please enter the consultation date and time': 'Palun sisestage konsultatsiooni kuupäev ja kellaaeg',
+  'Cannot Open File': 'Faili ei saa avada',
+  'The result file could not be opened.': 'Tulemusfaili ei õnnestunud avada.',
+  'Failed to generate the report PDF': 'Aruande PDF-i loomine ebaõnnestus',
+  'This test is no longer in progress': 'See analüüs ei ole enam töös',
+  'Failed to delete lab test': 'Laborianalüüsi kustutamine ebaõnnestus',
+  'Failed to delete lab result': 'Laboritulemuse kustutamine ebaõnnestus',
+  'Sample collected for {{patient}}': 'Patsiendilt {{patient}} on proov võetud',
+  '{{test}} has been ordered for {{patient}}.': 'Patsiendile {{patient}} on tellitud {{test}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Analüüsi {{test}} tulemused on üles laaditud.',
 }

@@ -123,4 +123,13 @@ export default {
   'The latest possible date cannot be before the desired date': 'آخرین تاریخ ممکن نمی‌تواند پیش از تاریخ مطلوب باشد',
   'Please select a surgery proposition': 'لطفاً یک پیشنهاد جراحی انتخاب کنید',
   'Please enter the consultation date and time': 'لطفاً تاریخ و ساعت مشاوره را وارد کنید',
+  'Cannot Open File': 'باز کردن فایل ممکن نیست',
+  'The result file could not be opened.': 'فایل نتیجه باز نشد.',
+  'Failed to generate the report PDF': 'ایجاد PDF گزارش انجام نشد',
+  'This test is no longer in progress': 'این آزمایش دیگر در حال انجام نیست',
+  'Failed to delete lab test': 'حذف آزمایش انجام نشد',
+  'Failed to delete lab result': 'حذف نتیجه آزمایش انجام نشد',
+  'Sample collected for {{patient}}': 'از {{patient}} نمونه‌گیری شد',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} برای {{patient}} درخواست شد.',
+  'Test results for {{test}} have been uploaded successfully.': 'نتایج {{test}} با موفقیت آپلود شد.',
 }

@@ -125,4 +125,14 @@ export default {
     'Viimeisin mahdollinen päivä ei voi olla ennen toivottua päivää',
   'Please select a surgery proposition': 'Valitse leikkausehdotus',
   'Please enter the consultation date and time': 'Anna konsultaation päivä ja aika',
+  'Cannot Open File': 'Tiedostoa ei voi avata',
+  'The result file could not be opened.': 'Tulostiedostoa ei voitu avata.',
+  'Failed to generate the report PDF': 'Raportin PDF-tiedostoa ei voitu luoda',
+  'This test is no longer in progress': 'Tämä tutkimus ei ole enää käynnissä',
+  'Failed to delete lab test': 'Laboratoriotutkimusta ei voitu poistaa',
+  'Failed to delete lab result': 'Laboratoriotulosta ei voitu poistaa',
+  'Sample collected for {{patient}}': 'Näyte otettu: {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} tilattu potilaalle {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.':
+    'Tutkimuksen {{test}} tulokset lisättiin onnistuneesti.',
 }

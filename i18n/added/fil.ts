@@ -126,4 +126,13 @@ export default {
     'Hindi maaaring mauna ang pinakahuling posibleng petsa sa nais na petsa',
   'Please select a surgery proposition': 'Pumili ng mungkahing operasyon',
   'Please enter the consultation date and time': 'Ilagay ang petsa at oras ng konsultasyon',
+  'Cannot Open File': 'Hindi mabuksan ang file',
+  'The result file could not be opened.': 'Hindi mabuksan ang file ng resulta.',
+  'Failed to generate the report PDF': 'Hindi magawa ang PDF ng ulat',
+  'This test is no longer in progress': 'Hindi na isinasagawa ang pagsusuring ito',
+  'Failed to delete lab test': 'Hindi mabura ang pagsusuri sa lab',
+  'Failed to delete lab result': 'Hindi mabura ang resulta ng lab',
+  'Sample collected for {{patient}}': 'Nakakuha ng sample kay {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'Na-order ang {{test}} para kay {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Matagumpay na na-upload ang mga resulta ng {{test}}.',
 }

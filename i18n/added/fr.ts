@@ -124,4 +124,13 @@ export default {
   'The latest possible date cannot be before the desired date': 'La date limite ne peut pas précéder la date souhaitée',
   'Please select a surgery proposition': "Sélectionnez une proposition d'intervention",
   'Please enter the consultation date and time': "Saisissez la date et l'heure de la consultation",
+  'Cannot Open File': "Impossible d'ouvrir le fichier",
+  'The result file could not be opened.': "Le fichier de résultats n'a pas pu être ouvert.",
+  'Failed to generate the report PDF': 'Impossible de générer le PDF du rapport',
+  'This test is no longer in progress': "Cette analyse n'est plus en cours",
+  'Failed to delete lab test': "Impossible de supprimer l'analyse",
+  'Failed to delete lab result': "Impossible de supprimer le résultat d'analyse",
+  'Sample collected for {{patient}}': 'Prélèvement effectué pour {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} a été prescrit pour {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Les résultats de {{test}} ont été téléversés.',
 }

@@ -123,4 +123,13 @@ export default {
   'The latest possible date cannot be before the desired date': '最終可能日を希望日より前にすることはできません',
   'Please select a surgery proposition': '手術提案を選択してください',
   'Please enter the consultation date and time': '診察日時を入力してください',
+  'Cannot Open File': 'ファイルを開けません',
+  'The result file could not be opened.': '結果ファイルを開けませんでした。',
+  'Failed to generate the report PDF': '報告書のPDFを作成できませんでした',
+  'This test is no longer in progress': 'この検査はすでに実施中ではありません',
+  'Failed to delete lab test': '検査を削除できませんでした',
+  'Failed to delete lab result': '検査結果を削除できませんでした',
+  'Sample collected for {{patient}}': '{{patient}} さんの検体を採取しました',
+  '{{test}} has been ordered for {{patient}}.': '{{patient}} さんに {{test}} をオーダーしました。',
+  'Test results for {{test}} have been uploaded successfully.': '{{test}} の検査結果をアップロードしました。',
 }
