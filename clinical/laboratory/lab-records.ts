@@ -20,6 +20,9 @@ export const LAB_TEST_CATEGORIES = [
 ] as const
 export const LAB_ORDER_PRIORITIES = ['Routine', 'High', 'Urgent'] as const
 
+/** A test card is tall: a screen shows four or five, so a step of 20 fills it with room to scroll. */
+export const LAB_CARDS_PER_STEP = 20
+
 export const ALL_DOCTORS = 'All Doctors'
 export const ALL_PRIORITIES = 'All Priorities'
 export const ALL_STATUS = 'All Status'

@@ -61,7 +61,7 @@ export const LabResultCard = memo(function LabResultCard({
   const parameters = Array.isArray(result?.parameters) ? (result.parameters as unknown[]) : []
   return (
     <Card data-testid="lab-result-card" aria-label={test.test_name}>
-      <CardContent className="grid gap-4 pt-6">
+      <CardContent className="grid gap-4">
         <div className="flex flex-wrap items-start justify-between gap-4">
           <div>
             <h3 className="text-lg font-semibold">{test.test_name}</h3>

@@ -41,7 +41,7 @@ export const LabTestCard = memo(function LabTestCard({
 }: LabTestCardProps) {
   return (
     <Card data-testid="lab-test-card" aria-label={test.test_name}>
-      <CardContent className="grid gap-4 pt-6">
+      <CardContent className="grid gap-4">
         <div className="flex flex-wrap items-center gap-2">
           <FlaskConical aria-hidden className="size-5 text-primary" />
           <h3 className="text-lg font-semibold">{test.test_name}</h3>

@@ -36,6 +36,7 @@ import {
   countLabTests,
   DEFAULT_LAB_FILTERS,
   filterLabTests,
+  LAB_CARDS_PER_STEP,
   missingResultOf,
   resultsByTest,
   toLabTestPdfInput,
@@ -117,8 +118,8 @@ export function LabTestsPage({ client = appDataClient }: LabTestsPageProps = {})
   )
   const completed = useMemo(() => passing.filter((test) => test.status === 'completed'), [passing])
   const newestResults = useMemo(() => resultsByTest(results), [results])
-  const shownTests = useProgressiveList(passing)
-  const shownResults = useProgressiveList(completed)
+  const shownTests = useProgressiveList(passing, LAB_CARDS_PER_STEP)
+  const shownResults = useProgressiveList(completed, LAB_CARDS_PER_STEP)
   const activeFilters = countActiveFilters(advanced)
 
   const handleOrder = useCallback(

@@ -33,10 +33,20 @@ function useLoadFailure(error: string | null, title: string, logLabel: string) {
  */
 export function useLabData(client?: DataClient): LabData {
   const tests = useCollection('lab_tests', { orderBy: 'created_at', ascending: false, client })
-  const results = useCollection('lab_results', { orderBy: 'created_at', ascending: false, client })
+  // The tests list is what the page opens on: the results start loading once it stands.
+  const results = useCollection(tests.loading ? null : 'lab_results', {
+    orderBy: 'created_at',
+    ascending: false,
+    client,
+  })
   useLoadFailure(tests.error, 'Failed to fetch lab tests', 'Error fetching lab tests:')
   useLoadFailure(results.error, 'Failed to fetch lab results', 'Error fetching lab results:')
   const testList = useMemo(() => tests.rows.map(toLabTest), [tests.rows])
   const resultList = useMemo(() => results.rows.map(toLabResult), [results.rows])
-  return { tests: testList, results: resultList, isLoading: tests.loading, isLoadingResults: results.loading }
+  return {
+    tests: testList,
+    results: resultList,
+    isLoading: tests.loading,
+    isLoadingResults: tests.loading || results.loading,
+  }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 
-/** How many cards are drawn at first, and added each time the end of the list comes into view. */
+/** How many cards are drawn at first, and added each time the end of the list comes into view, unless told. */
 export const CARDS_PER_STEP = 60
 
 /**
@@ -8,17 +8,20 @@ export const CARDS_PER_STEP = 60
  * seconds, and a search that narrows the list then widens it again would draw them all twice. A new list starts
  * again from its first part.
  */
-export function useProgressiveList<T>(items: readonly T[]): { shown: readonly T[]; sentinel: ReactNode } {
-  const [limit, setLimit] = useState(CARDS_PER_STEP)
+export function useProgressiveList<T>(
+  items: readonly T[],
+  step = CARDS_PER_STEP,
+): { shown: readonly T[]; sentinel: ReactNode } {
+  const [limit, setLimit] = useState(step)
   const [listOf, setListOf] = useState(items)
   if (listOf !== items) {
     setListOf(items)
-    setLimit(CARDS_PER_STEP)
+    setLimit(step)
   }
   const hasMore = items.length > limit
   return {
     shown: hasMore ? items.slice(0, limit) : items,
-    sentinel: hasMore ? <ListEnd onReached={() => setLimit((before) => before + CARDS_PER_STEP)} /> : null,
+    sentinel: hasMore ? <ListEnd onReached={() => setLimit((before) => before + step)} /> : null,
   }
 }
 
