@@ -37,6 +37,7 @@ import {
   DEFAULT_LAB_FILTERS,
   filterLabTests,
   LAB_CARDS_PER_STEP,
+  LAB_TEST_CATEGORIES,
   missingResultOf,
   resultsByTest,
   toLabTestPdfInput,
@@ -65,8 +66,6 @@ export interface LabTestsPageProps {
 }
 
 type PendingDeletion = { kind: 'test'; row: LabTest } | { kind: 'result'; row: LabResult }
-
-const TYPE_FILTERS = ['Hematology', 'Biochemistry', 'Microbiology']
 
 function showFailure(outcome: WriteOutcome): boolean {
   if (outcome.ok) return true
@@ -277,7 +276,7 @@ export function LabTestsPage({ client = appDataClient }: LabTestsPageProps = {})
                 placeholder={translate('Filter by type')}
                 options={[
                   { value: 'all', label: translate('All Types') },
-                  ...TYPE_FILTERS.map((word) => ({ value: word, label: translate(word) })),
+                  ...LAB_TEST_CATEGORIES.map((word) => ({ value: word, label: translate(word) })),
                 ]}
               />
             </div>

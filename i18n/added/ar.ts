@@ -136,4 +136,7 @@ export default {
   'Sample collected for {{patient}}': 'تم أخذ العينة من {{patient}}',
   '{{test}} has been ordered for {{patient}}.': 'تم طلب {{test}} للمريض {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.': 'تم رفع نتائج الفحص {{test}} بنجاح.',
+  Radiology: 'الأشعة',
+  Pathology: 'علم الأمراض',
+  Immunology: 'علم المناعة',
 }

@@ -134,4 +134,7 @@ export default {
   'Sample collected for {{patient}}': 'Пробата от {{patient}} е взета',
   '{{test}} has been ordered for {{patient}}.': '{{test}} е назначено за {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.': 'Резултатите от {{test}} са качени успешно.',
+  Radiology: 'Рентгенология',
+  Pathology: 'Патология',
+  Immunology: 'Имунология',
 }

@@ -133,4 +133,7 @@ export default {
   'Sample collected for {{patient}}': '{{patient}}-এর নমুনা সংগ্রহ করা হয়েছে',
   '{{test}} has been ordered for {{patient}}.': '{{patient}}-এর জন্য {{test}} অর্ডার করা হয়েছে।',
   'Test results for {{test}} have been uploaded successfully.': '{{test}}-এর পরীক্ষার ফলাফল সফলভাবে আপলোড করা হয়েছে।',
+  Radiology: 'রেডিওলজি',
+  Pathology: 'প্যাথলজি',
+  Immunology: 'ইমিউনোলজি',
 }

@@ -135,4 +135,7 @@ export default {
   'Sample collected for {{patient}}': 'Vzorek od pacienta {{patient}} byl odebrán',
   '{{test}} has been ordered for {{patient}}.': 'Vyšetření {{test}} bylo objednáno pro pacienta {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.': 'Výsledky vyšetření {{test}} byly úspěšně nahrány.',
+  Radiology: 'Radiologie',
+  Pathology: 'Patologie',
+  Immunology: 'Imunologie',
 }

@@ -133,4 +133,7 @@ export default {
   'Sample collected for {{patient}}': 'Prøve taget fra {{patient}}',
   '{{test}} has been ordered for {{patient}}.': '{{test}} er bestilt til {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.': 'Resultaterne af {{test}} er uploadet.',
+  Radiology: 'Radiologi',
+  Pathology: 'Patologi',
+  Immunology: 'Immunologi',
 }

@@ -138,4 +138,7 @@ export default {
   '{{test}} has been ordered for {{patient}}.': '{{test}} wurde für {{patient}} angefordert.',
   'Test results for {{test}} have been uploaded successfully.':
     'Die Ergebnisse von {{test}} wurden erfolgreich hochgeladen.',
+  Radiology: 'Radiologie',
+  Pathology: 'Pathologie',
+  Immunology: 'Immunologie',
 }

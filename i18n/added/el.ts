@@ -135,4 +135,7 @@ export default {
   'Sample collected for {{patient}}': 'Λήφθηκε δείγμα από {{patient}}',
   '{{test}} has been ordered for {{patient}}.': 'Η εξέταση {{test}} ζητήθηκε για {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.': 'Τα αποτελέσματα της εξέτασης {{test}} μεταφορτώθηκαν.',
+  Radiology: 'Ακτινολογία',
+  Pathology: 'Παθολογοανατομία',
+  Immunology: 'Ανοσολογία',
 }

@@ -137,4 +137,7 @@ export default {
   '{{test}} has been ordered for {{patient}}.': 'Se ha solicitado {{test}} para {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.':
     'Los resultados de {{test}} se han subido correctamente.',
+  Radiology: 'Radiología',
+  Pathology: 'Patología',
+  Immunology: 'Inmunología',
 }

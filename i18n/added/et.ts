@@ -134,4 +134,7 @@ export default {
   'Sample collected for {{patient}}': 'Patsiendilt {{patient}} on proov võetud',
   '{{test}} has been ordered for {{patient}}.': 'Patsiendile {{patient}} on tellitud {{test}}.',
   'Test results for {{test}} have been uploaded successfully.': 'Analüüsi {{test}} tulemused on üles laaditud.',
+  Radiology: 'Radioloogia',
+  Pathology: 'Patoloogia',
+  Immunology: 'Immunoloogia',
 }

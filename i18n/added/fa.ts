@@ -132,4 +132,7 @@ export default {
   'Sample collected for {{patient}}': 'از {{patient}} نمونه‌گیری شد',
   '{{test}} has been ordered for {{patient}}.': '{{test}} برای {{patient}} درخواست شد.',
   'Test results for {{test}} have been uploaded successfully.': 'نتایج {{test}} با موفقیت آپلود شد.',
+  Radiology: 'رادیولوژی',
+  Pathology: 'آسیب‌شناسی',
+  Immunology: 'ایمنی‌شناسی',
 }

@@ -135,4 +135,7 @@ export default {
   '{{test}} has been ordered for {{patient}}.': '{{test}} tilattu potilaalle {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.':
     'Tutkimuksen {{test}} tulokset lisättiin onnistuneesti.',
+  Radiology: 'Radiologia',
+  Pathology: 'Patologia',
+  Immunology: 'Immunologia',
 }

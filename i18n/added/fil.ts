@@ -135,4 +135,7 @@ export default {
   'Sample collected for {{patient}}': 'Nakakuha ng sample kay {{patient}}',
   '{{test}} has been ordered for {{patient}}.': 'Na-order ang {{test}} para kay {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.': 'Matagumpay na na-upload ang mga resulta ng {{test}}.',
+  Radiology: 'Radyolohiya',
+  Pathology: 'Patolohiya',
+  Immunology: 'Imyunolohiya',
 }

@@ -133,4 +133,7 @@ export default {
   'Sample collected for {{patient}}': 'Prélèvement effectué pour {{patient}}',
   '{{test}} has been ordered for {{patient}}.': '{{test}} a été prescrit pour {{patient}}.',
   'Test results for {{test}} have been uploaded successfully.': 'Les résultats de {{test}} ont été téléversés.',
+  Radiology: 'Radiologie',
+  Pathology: 'Pathologie',
+  Immunology: 'Immunologie',
 }

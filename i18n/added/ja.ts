@@ -132,4 +132,7 @@ export default {
   'Sample collected for {{patient}}': '{{patient}} さんの検体を採取しました',
   '{{test}} has been ordered for {{patient}}.': '{{patient}} さんに {{test}} をオーダーしました。',
   'Test results for {{test}} have been uploaded successfully.': '{{test}} の検査結果をアップロードしました。',
+  Radiology: '放射線',
+  Pathology: '病理',
+  Immunology: '免疫',
 }
