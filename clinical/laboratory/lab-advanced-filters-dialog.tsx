@@ -40,8 +40,14 @@ const WEEK_MS = 7 * 24 * 60 * 60 * 1000
 
 /** The advanced filters; it edits its own copy of the record it is given. */
 export function LabAdvancedFiltersDialog(props: LabAdvancedFiltersDialogProps) {
-  if (!props.open) return null
-  return <FiltersForm {...props} />
+  return (
+    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
+      <DialogContent className="max-h-[90vh] overflow-y-auto sm:max-w-2xl" closeLabel={translate('Close')}>
+        {/* The copy lives as long as the open dialog's content, so each opening starts from the record given. */}
+        <FiltersForm {...props} />
+      </DialogContent>
+    </Dialog>
+  )
 }
 
 function FiltersForm({ onOpenChange, filters, onApplyFilters, onClearFilters }: LabAdvancedFiltersDialogProps) {
@@ -66,155 +72,153 @@ function FiltersForm({ onOpenChange, filters, onApplyFilters, onClearFilters }: 
   ].filter((badge): badge is string => typeof badge === 'string' && badge !== '')
 
   return (
-    <Dialog open onOpenChange={onOpenChange}>
-      <DialogContent className="max-h-[90vh] overflow-y-auto sm:max-w-2xl" closeLabel={translate('Close')}>
-        <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            {translate('Advanced Filters')}
-            {active > 0 && (
-              <Badge variant="secondary" data-testid="active-filter-count">
-                {active} {translate('active')}
-              </Badge>
-            )}
-          </DialogTitle>
-          <DialogDescription className="sr-only">{translate('Advanced Filters')}</DialogDescription>
-        </DialogHeader>
-        <div className="grid gap-6">
-          <section className="grid gap-3">
-            <h3 className="font-semibold">{translate('Date Range')}</h3>
-            <div className="grid gap-4 sm:grid-cols-2">
-              <LabField id="lab-filter-from" label={translate('From Date')}>
-                <Input
-                  id="lab-filter-from"
-                  type="date"
-                  value={startDate}
-                  onChange={(event) => setDates(event.target.value, endDate)}
-                />
-              </LabField>
-              <LabField id="lab-filter-to" label={translate('To Date')}>
-                <Input
-                  id="lab-filter-to"
-                  type="date"
-                  value={endDate}
-                  onChange={(event) => setDates(startDate, event.target.value)}
-                />
-              </LabField>
-            </div>
-          </section>
-          <section className="grid gap-3">
-            <h3 className="font-semibold">{translate('Medical Staff & Priority')}</h3>
-            <div className="grid gap-4 sm:grid-cols-2">
-              <LabField id="lab-filter-doctor" label={translate('Ordering Physician')}>
-                <LabSelect
-                  id="lab-filter-doctor"
-                  value={draft.doctor}
-                  onChange={set('doctor')}
-                  options={choicesOf([ALL_DOCTORS, ...doctorNames])}
-                />
-              </LabField>
-              <LabField id="lab-filter-priority" label={translate('Priority Level')}>
-                <LabSelect
-                  id="lab-filter-priority"
-                  value={draft.priority}
-                  onChange={set('priority')}
-                  options={choicesOf(PRIORITY_WORDS)}
-                />
-              </LabField>
-            </div>
-          </section>
-          <section className="grid gap-3">
-            <h3 className="font-semibold">{translate('Test Information')}</h3>
-            <div className="grid gap-4 sm:grid-cols-2">
-              <LabField id="lab-filter-status" label={translate('Test Status')}>
-                <LabSelect
-                  id="lab-filter-status"
-                  value={draft.status}
-                  onChange={set('status')}
-                  options={choicesOf(STATUS_WORDS)}
-                />
-              </LabField>
-              <LabField id="lab-filter-category" label={translate('Test Category')}>
-                <LabSelect
-                  id="lab-filter-category"
-                  value={draft.testType}
-                  onChange={set('testType')}
-                  options={choicesOf([ALL_TYPES, ...LAB_TEST_CATEGORIES])}
-                />
-              </LabField>
-            </div>
-          </section>
-          <section className="grid gap-3">
-            <h3 className="font-semibold">{translate('Patient Information')}</h3>
-            <LabField id="lab-filter-patient" label={translate('Patient ID')}>
+    <>
+      <DialogHeader>
+        <DialogTitle className="flex items-center gap-2">
+          {translate('Advanced Filters')}
+          {active > 0 && (
+            <Badge variant="secondary" data-testid="active-filter-count">
+              {active} {translate('active')}
+            </Badge>
+          )}
+        </DialogTitle>
+        <DialogDescription className="sr-only">{translate('Advanced Filters')}</DialogDescription>
+      </DialogHeader>
+      <div className="grid gap-6">
+        <section className="grid gap-3">
+          <h3 className="font-semibold">{translate('Date Range')}</h3>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <LabField id="lab-filter-from" label={translate('From Date')}>
               <Input
-                id="lab-filter-patient"
-                placeholder={translate('Enter specific patient ID...')}
-                value={draft.patientId}
-                onChange={(event) => set('patientId')(event.target.value)}
+                id="lab-filter-from"
+                type="date"
+                value={startDate}
+                onChange={(event) => setDates(event.target.value, endDate)}
               />
             </LabField>
-          </section>
-          <section className="grid gap-3">
-            <h3 className="font-semibold">{translate('Quick Filters')}</h3>
+            <LabField id="lab-filter-to" label={translate('To Date')}>
+              <Input
+                id="lab-filter-to"
+                type="date"
+                value={endDate}
+                onChange={(event) => setDates(startDate, event.target.value)}
+              />
+            </LabField>
+          </div>
+        </section>
+        <section className="grid gap-3">
+          <h3 className="font-semibold">{translate('Medical Staff & Priority')}</h3>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <LabField id="lab-filter-doctor" label={translate('Ordering Physician')}>
+              <LabSelect
+                id="lab-filter-doctor"
+                value={draft.doctor}
+                onChange={set('doctor')}
+                options={choicesOf([ALL_DOCTORS, ...doctorNames])}
+              />
+            </LabField>
+            <LabField id="lab-filter-priority" label={translate('Priority Level')}>
+              <LabSelect
+                id="lab-filter-priority"
+                value={draft.priority}
+                onChange={set('priority')}
+                options={choicesOf(PRIORITY_WORDS)}
+              />
+            </LabField>
+          </div>
+        </section>
+        <section className="grid gap-3">
+          <h3 className="font-semibold">{translate('Test Information')}</h3>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <LabField id="lab-filter-status" label={translate('Test Status')}>
+              <LabSelect
+                id="lab-filter-status"
+                value={draft.status}
+                onChange={set('status')}
+                options={choicesOf(STATUS_WORDS)}
+              />
+            </LabField>
+            <LabField id="lab-filter-category" label={translate('Test Category')}>
+              <LabSelect
+                id="lab-filter-category"
+                value={draft.testType}
+                onChange={set('testType')}
+                options={choicesOf([ALL_TYPES, ...LAB_TEST_CATEGORIES])}
+              />
+            </LabField>
+          </div>
+        </section>
+        <section className="grid gap-3">
+          <h3 className="font-semibold">{translate('Patient Information')}</h3>
+          <LabField id="lab-filter-patient" label={translate('Patient ID')}>
+            <Input
+              id="lab-filter-patient"
+              placeholder={translate('Enter specific patient ID...')}
+              value={draft.patientId}
+              onChange={(event) => set('patientId')(event.target.value)}
+            />
+          </LabField>
+        </section>
+        <section className="grid gap-3">
+          <h3 className="font-semibold">{translate('Quick Filters')}</h3>
+          <div className="flex flex-wrap gap-2">
+            <Button
+              type="button"
+              variant={draft.urgent ? 'default' : 'outline'}
+              aria-pressed={draft.urgent}
+              onClick={() => set('urgent')(!draft.urgent)}
+            >
+              {translate('Urgent Only')}
+            </Button>
+            <Button type="button" variant="outline" onClick={() => setDates(todayUtc(), todayUtc())}>
+              {translate('Today Only')}
+            </Button>
+            <Button
+              type="button"
+              variant="outline"
+              onClick={() => setDates(todayUtc(new Date(Date.now() - WEEK_MS)), todayUtc())}
+            >
+              {translate('Last 7 Days')}
+            </Button>
+          </div>
+        </section>
+        {active > 0 && (
+          <section className="grid gap-2">
+            <h3 className="text-sm font-semibold">{translate('Active Filters:')}</h3>
             <div className="flex flex-wrap gap-2">
-              <Button
-                type="button"
-                variant={draft.urgent ? 'default' : 'outline'}
-                aria-pressed={draft.urgent}
-                onClick={() => set('urgent')(!draft.urgent)}
-              >
-                {translate('Urgent Only')}
-              </Button>
-              <Button type="button" variant="outline" onClick={() => setDates(todayUtc(), todayUtc())}>
-                {translate('Today Only')}
-              </Button>
-              <Button
-                type="button"
-                variant="outline"
-                onClick={() => setDates(todayUtc(new Date(Date.now() - WEEK_MS)), todayUtc())}
-              >
-                {translate('Last 7 Days')}
-              </Button>
+              {badges.map((badge) => (
+                <Badge key={badge} variant="secondary">
+                  {badge}
+                </Badge>
+              ))}
+              {draft.urgent && <Badge variant="destructive">{translate('Urgent Only')}</Badge>}
             </div>
           </section>
-          {active > 0 && (
-            <section className="grid gap-2">
-              <h3 className="text-sm font-semibold">{translate('Active Filters:')}</h3>
-              <div className="flex flex-wrap gap-2">
-                {badges.map((badge) => (
-                  <Badge key={badge} variant="secondary">
-                    {badge}
-                  </Badge>
-                ))}
-                {draft.urgent && <Badge variant="destructive">{translate('Urgent Only')}</Badge>}
-              </div>
-            </section>
-          )}
-        </div>
-        <DialogFooter>
-          <Button
-            variant="outline"
-            onClick={() => {
-              setDraft(DEFAULT_LAB_FILTERS)
-              onClearFilters()
-              onOpenChange(false)
-            }}
-          >
-            {translate('Clear All')}
-          </Button>
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
-            {translate('Cancel')}
-          </Button>
-          <Button
-            onClick={() => {
-              onApplyFilters(draft)
-              onOpenChange(false)
-            }}
-          >
-            {translate('Apply Filters')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+        )}
+      </div>
+      <DialogFooter>
+        <Button
+          variant="outline"
+          onClick={() => {
+            setDraft(DEFAULT_LAB_FILTERS)
+            onClearFilters()
+            onOpenChange(false)
+          }}
+        >
+          {translate('Clear All')}
+        </Button>
+        <Button variant="outline" onClick={() => onOpenChange(false)}>
+          {translate('Cancel')}
+        </Button>
+        <Button
+          onClick={() => {
+            onApplyFilters(draft)
+            onOpenChange(false)
+          }}
+        >
+          {translate('Apply Filters')}
+        </Button>
+      </DialogFooter>
+    </>
   )
 }

@@ -106,9 +106,13 @@ export function LabTestsPage({ client = appDataClient }: LabTestsPageProps = {})
   const [tab, setTab] = useState('tests')
   const [isOrderOpen, setOrderOpen] = useState(false)
   const [isFiltersOpen, setFiltersOpen] = useState(false)
+  // The chosen test stays while its dialog closes, so that the dialog keeps its content as it fades.
   const [viewing, setViewing] = useState<LabTest | null>(null)
+  const [isViewOpen, setViewOpen] = useState(false)
   const [uploading, setUploading] = useState<LabTest | null>(null)
+  const [isUploadOpen, setUploadOpen] = useState(false)
   const [deletion, setDeletion] = useState<PendingDeletion | null>(null)
+  const [isDeleteOpen, setDeleteOpen] = useState(false)
 
   const counts = useMemo(() => countLabTests(tests), [tests])
   const passing = useMemo(
@@ -163,7 +167,7 @@ export function LabTestsPage({ client = appDataClient }: LabTestsPageProps = {})
   async function confirmDeletion() {
     if (!deletion) return
     const pending = deletion
-    setDeletion(null)
+    setDeleteOpen(false)
     if (pending.kind === 'test') {
       const { outcome, files } = await deleteLabTest(client, pending.row)
       if (!showFailure(outcome)) return
@@ -196,10 +200,22 @@ export function LabTestsPage({ client = appDataClient }: LabTestsPageProps = {})
       })
     }
   }, [])
-  const handleView = useCallback((test: LabTest) => setViewing(test), [])
-  const handleEnterResults = useCallback((test: LabTest) => setUploading(test), [])
-  const handleDeleteTest = useCallback((row: LabTest) => setDeletion({ kind: 'test', row }), [])
-  const handleDeleteResult = useCallback((row: LabResult) => setDeletion({ kind: 'result', row }), [])
+  const handleView = useCallback((test: LabTest) => {
+    setViewing(test)
+    setViewOpen(true)
+  }, [])
+  const handleEnterResults = useCallback((test: LabTest) => {
+    setUploading(test)
+    setUploadOpen(true)
+  }, [])
+  const handleDeleteTest = useCallback((row: LabTest) => {
+    setDeletion({ kind: 'test', row })
+    setDeleteOpen(true)
+  }, [])
+  const handleDeleteResult = useCallback((row: LabResult) => {
+    setDeletion({ kind: 'result', row })
+    setDeleteOpen(true)
+  }, [])
   const handleCollectClick = useCallback((test: LabTest) => void handleCollect(test), [handleCollect])
   const handleViewFileClick = useCallback((result: LabResult) => void handleViewFile(result), [handleViewFile])
   const handleDownloadFileClick = useCallback(
@@ -360,15 +376,11 @@ export function LabTestsPage({ client = appDataClient }: LabTestsPageProps = {})
       </Tabs>
 
       <OrderLabTestDialog open={isOrderOpen} onOpenChange={setOrderOpen} onOrderTest={handleOrder} />
-      <LabTestDetailsDialog
-        test={viewing && toLabTestView(viewing)}
-        open={viewing !== null}
-        onOpenChange={(open) => !open && setViewing(null)}
-      />
+      <LabTestDetailsDialog test={viewing && toLabTestView(viewing)} open={isViewOpen} onOpenChange={setViewOpen} />
       <UploadLabResultsDialog
         test={uploading && toLabTestView(uploading)}
-        open={uploading !== null}
-        onOpenChange={(open) => !open && setUploading(null)}
+        open={isUploadOpen}
+        onOpenChange={setUploadOpen}
         onSaveResults={handleSaveResults}
       />
       <LabAdvancedFiltersDialog
@@ -384,7 +396,7 @@ export function LabTestsPage({ client = appDataClient }: LabTestsPageProps = {})
         }}
       />
 
-      <AlertDialog open={deletion !== null} onOpenChange={(open) => !open && setDeletion(null)}>
+      <AlertDialog open={isDeleteOpen} onOpenChange={setDeleteOpen}>
         <AlertDialogContent>
           <AlertDialogHeader>
             <AlertDialogTitle>

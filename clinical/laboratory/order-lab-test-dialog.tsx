@@ -42,8 +42,14 @@ export function generatedPatientId(millis: number): string {
 
 /** The order form of a laboratory test; it exists only while open, so each opening starts empty. */
 export function OrderLabTestDialog({ open, onOpenChange, onOrderTest }: OrderLabTestDialogProps) {
-  if (!open) return null
-  return <OrderForm onOpenChange={onOpenChange} onOrderTest={onOrderTest} />
+  return (
+    <Dialog open={open} onOpenChange={onOpenChange}>
+      <DialogContent className="max-h-[90vh] overflow-y-auto sm:max-w-2xl" closeLabel={translate('Close')}>
+        {/* The form lives as long as the open dialog's content, so each opening starts empty. */}
+        <OrderForm onOpenChange={onOpenChange} onOrderTest={onOrderTest} />
+      </DialogContent>
+    </Dialog>
+  )
 }
 
 function OrderForm({ onOpenChange, onOrderTest }: Omit<OrderLabTestDialogProps, 'open'>) {
@@ -79,112 +85,110 @@ function OrderForm({ onOpenChange, onOrderTest }: Omit<OrderLabTestDialogProps, 
   }
 
   return (
-    <Dialog open onOpenChange={onOpenChange}>
-      <DialogContent className="max-h-[90vh] overflow-y-auto sm:max-w-2xl" closeLabel={translate('Close')}>
-        <DialogHeader>
-          <DialogTitle>{translate('Order New Laboratory Test')}</DialogTitle>
-          <DialogDescription className="sr-only">{translate('Order New Laboratory Test')}</DialogDescription>
-        </DialogHeader>
-        <form onSubmit={(event) => void handleSubmit(event)} className="grid gap-6">
-          <section className="grid gap-4">
-            <h3 className="font-semibold">{translate('Patient Information')}</h3>
-            <div className="grid gap-4 sm:grid-cols-2">
-              <LabField id="order-patient" label={translate('Patient Name *')}>
-                <Input
-                  id="order-patient"
-                  required
-                  placeholder={translate('Enter patient name')}
-                  value={form.patient}
-                  onChange={(event) => set('patient')(event.target.value)}
-                />
-              </LabField>
-              <LabField id="order-patient-id" label={translate('Patient ID')}>
-                <Input
-                  id="order-patient-id"
-                  placeholder={translate('Auto-generated if empty')}
-                  value={form.patientId}
-                  onChange={(event) => set('patientId')(event.target.value)}
-                />
-              </LabField>
-            </div>
-          </section>
-          <section className="grid gap-4">
-            <h3 className="font-semibold">{translate('Test Information')}</h3>
-            <div className="grid gap-4 sm:grid-cols-2">
-              <LabField id="order-category" label={translate('Test Category *')}>
-                <LabSelect
-                  id="order-category"
-                  value={form.testType}
-                  // Another category is another test: the name typed for the first one goes.
-                  onChange={(testType) => setForm((current) => ({ ...current, testType, testName: '' }))}
-                  placeholder={translate('Select test category')}
-                  options={choicesOf(LAB_TEST_CATEGORIES, translate)}
-                />
-              </LabField>
-              <LabField id="order-test-name" label={translate('Test Name *')}>
-                <Input
-                  id="order-test-name"
-                  required
-                  placeholder={translate('Enter test name')}
-                  value={form.testName}
-                  onChange={(event) => set('testName')(event.target.value)}
-                />
-              </LabField>
-            </div>
-          </section>
-          <section className="grid gap-4">
-            <h3 className="font-semibold">{translate('Order Details')}</h3>
-            <div className="grid gap-4 sm:grid-cols-2">
-              <LabField id="order-doctor" label={translate('Ordering Doctor *')}>
-                <LabSelect
-                  id="order-doctor"
-                  value={form.doctor}
-                  onChange={set('doctor')}
-                  isDisabled={loading}
-                  placeholder={loading ? translate('Loading doctors...') : translate('Select doctor')}
-                  options={doctorOptions}
-                />
-              </LabField>
-              <LabField id="order-priority" label={translate('Priority *')}>
-                <LabSelect
-                  id="order-priority"
-                  value={form.priority}
-                  onChange={set('priority')}
-                  options={choicesOf(LAB_ORDER_PRIORITIES, translate)}
-                />
-              </LabField>
-            </div>
-            {form.priority === 'Urgent' && (
-              <LabField id="order-urgent-reason" label={translate('Reason for Urgency')}>
-                <Textarea
-                  id="order-urgent-reason"
-                  rows={2}
-                  placeholder={translate('Please specify why this test is urgent...')}
-                  value={form.urgentReason}
-                  onChange={(event) => set('urgentReason')(event.target.value)}
-                />
-              </LabField>
-            )}
-            <LabField id="order-notes" label={translate('Clinical Notes')}>
-              <Textarea
-                id="order-notes"
-                rows={3}
-                placeholder={translate('Any additional clinical information or special instructions...')}
-                value={form.notes}
-                onChange={(event) => set('notes')(event.target.value)}
+    <>
+      <DialogHeader>
+        <DialogTitle>{translate('Order New Laboratory Test')}</DialogTitle>
+        <DialogDescription className="sr-only">{translate('Order New Laboratory Test')}</DialogDescription>
+      </DialogHeader>
+      <form onSubmit={(event) => void handleSubmit(event)} className="grid gap-6">
+        <section className="grid gap-4">
+          <h3 className="font-semibold">{translate('Patient Information')}</h3>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <LabField id="order-patient" label={translate('Patient Name *')}>
+              <Input
+                id="order-patient"
+                required
+                placeholder={translate('Enter patient name')}
+                value={form.patient}
+                onChange={(event) => set('patient')(event.target.value)}
               />
             </LabField>
-          </section>
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
-              {translate('Cancel')}
-            </Button>
-            <Button type="submit" disabled={isSaving}>
-              {translate('Order Test')}
-            </Button>
-          </DialogFooter>
-        </form>
-      </DialogContent>
-    </Dialog>
+            <LabField id="order-patient-id" label={translate('Patient ID')}>
+              <Input
+                id="order-patient-id"
+                placeholder={translate('Auto-generated if empty')}
+                value={form.patientId}
+                onChange={(event) => set('patientId')(event.target.value)}
+              />
+            </LabField>
+          </div>
+        </section>
+        <section className="grid gap-4">
+          <h3 className="font-semibold">{translate('Test Information')}</h3>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <LabField id="order-category" label={translate('Test Category *')}>
+              <LabSelect
+                id="order-category"
+                value={form.testType}
+                // Another category is another test: the name typed for the first one goes.
+                onChange={(testType) => setForm((current) => ({ ...current, testType, testName: '' }))}
+                placeholder={translate('Select test category')}
+                options={choicesOf(LAB_TEST_CATEGORIES, translate)}
+              />
+            </LabField>
+            <LabField id="order-test-name" label={translate('Test Name *')}>
+              <Input
+                id="order-test-name"
+                required
+                placeholder={translate('Enter test name')}
+                value={form.testName}
+                onChange={(event) => set('testName')(event.target.value)}
+              />
+            </LabField>
+          </div>
+        </section>
+        <section className="grid gap-4">
+          <h3 className="font-semibold">{translate('Order Details')}</h3>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <LabField id="order-doctor" label={translate('Ordering Doctor *')}>
+              <LabSelect
+                id="order-doctor"
+                value={form.doctor}
+                onChange={set('doctor')}
+                isDisabled={loading}
+                placeholder={loading ? translate('Loading doctors...') : translate('Select doctor')}
+                options={doctorOptions}
+              />
+            </LabField>
+            <LabField id="order-priority" label={translate('Priority *')}>
+              <LabSelect
+                id="order-priority"
+                value={form.priority}
+                onChange={set('priority')}
+                options={choicesOf(LAB_ORDER_PRIORITIES, translate)}
+              />
+            </LabField>
+          </div>
+          {form.priority === 'Urgent' && (
+            <LabField id="order-urgent-reason" label={translate('Reason for Urgency')}>
+              <Textarea
+                id="order-urgent-reason"
+                rows={2}
+                placeholder={translate('Please specify why this test is urgent...')}
+                value={form.urgentReason}
+                onChange={(event) => set('urgentReason')(event.target.value)}
+              />
+            </LabField>
+          )}
+          <LabField id="order-notes" label={translate('Clinical Notes')}>
+            <Textarea
+              id="order-notes"
+              rows={3}
+              placeholder={translate('Any additional clinical information or special instructions...')}
+              value={form.notes}
+              onChange={(event) => set('notes')(event.target.value)}
+            />
+          </LabField>
+        </section>
+        <DialogFooter>
+          <Button type="button" variant="outline" onClick={() => onOpenChange(false)}>
+            {translate('Cancel')}
+          </Button>
+          <Button type="submit" disabled={isSaving}>
+            {translate('Order Test')}
+          </Button>
+        </DialogFooter>
+      </form>
+    </>
   )
 }

@@ -29,8 +29,14 @@ function showProblem(title: string, description: string) {
 
 /** The result file of a test in progress: chosen, checked, stored, and handed to the page. */
 export function UploadLabResultsDialog({ test, open, onOpenChange, onSaveResults }: UploadLabResultsDialogProps) {
-  if (!open || !test) return null
-  return <UploadForm test={test} onOpenChange={onOpenChange} onSaveResults={onSaveResults} />
+  return (
+    <Dialog open={open && test !== null} onOpenChange={onOpenChange}>
+      <DialogContent className="sm:max-w-xl" closeLabel={translate('Close')}>
+        {/* The chosen file lives as long as the open dialog's content, so each opening starts without one. */}
+        {test && <UploadForm test={test} onOpenChange={onOpenChange} onSaveResults={onSaveResults} />}
+      </DialogContent>
+    </Dialog>
+  )
 }
 
 function UploadForm({
@@ -89,62 +95,60 @@ function UploadForm({
   }
 
   return (
-    <Dialog open onOpenChange={onOpenChange}>
-      <DialogContent className="sm:max-w-xl" closeLabel={translate('Close')}>
-        <DialogHeader>
-          <DialogTitle>
-            {translate('Enter Test Results -')} {test.testName}
-          </DialogTitle>
-          <DialogDescription>
-            {translate('Patient:')} {test.patient} ({test.patientId})
-          </DialogDescription>
-        </DialogHeader>
-        <section className="grid gap-3">
-          <h3 className="font-semibold">{translate('Upload Test Results')}</h3>
-          <button
-            type="button"
-            className="grid place-items-center gap-2 rounded-lg border-2 border-dashed p-6 text-center hover:bg-muted"
-            onClick={() => chooser.current?.click()}
-          >
-            <Upload aria-hidden className="size-8 text-muted-foreground" />
-            <span className="font-medium">{translate('Click to upload result file')}</span>
-            <span className="text-sm text-muted-foreground">{translate('PDF or Word documents only (max 10MB)')}</span>
-            {file && (
-              <span className="flex items-center gap-2 text-sm" data-testid="chosen-file">
-                <FileText aria-hidden className="size-4" />
-                <span>{file.name}</span>
-                <span className="text-muted-foreground">
-                  {(file.size / 1024 / 1024).toFixed(2)} {translate('MB')}
-                </span>
+    <>
+      <DialogHeader>
+        <DialogTitle>
+          {translate('Enter Test Results -')} {test.testName}
+        </DialogTitle>
+        <DialogDescription>
+          {translate('Patient:')} {test.patient} ({test.patientId})
+        </DialogDescription>
+      </DialogHeader>
+      <section className="grid gap-3">
+        <h3 className="font-semibold">{translate('Upload Test Results')}</h3>
+        <button
+          type="button"
+          className="grid place-items-center gap-2 rounded-lg border-2 border-dashed p-6 text-center hover:bg-muted"
+          onClick={() => chooser.current?.click()}
+        >
+          <Upload aria-hidden className="size-8 text-muted-foreground" />
+          <span className="font-medium">{translate('Click to upload result file')}</span>
+          <span className="text-sm text-muted-foreground">{translate('PDF or Word documents only (max 10MB)')}</span>
+          {file && (
+            <span className="flex items-center gap-2 text-sm" data-testid="chosen-file">
+              <FileText aria-hidden className="size-4" />
+              <span>{file.name}</span>
+              <span className="text-muted-foreground">
+                {(file.size / 1024 / 1024).toFixed(2)} {translate('MB')}
               </span>
-            )}
-          </button>
-          <input
-            ref={chooser}
-            type="file"
-            accept={RESULT_FILE_EXTENSIONS}
-            className="hidden"
-            aria-label={translate('Click to upload result file')}
-            data-testid="result-file-input"
-            onChange={(event) => void handleChoice(event)}
-          />
-          <div className="rounded-md bg-muted p-3 text-sm">
-            <p className="font-medium">{translate('Upload Guidelines')}</p>
-            <p>{translate('• Upload the complete lab report as PDF or Word document')}</p>
-            <p>{translate('• File should contain all test parameters and values')}</p>
-            <p>{translate('• Maximum file size: 10MB')}</p>
-            <p>{translate('• Ensure the document is clear and readable')}</p>
-          </div>
-        </section>
-        <DialogFooter>
-          <Button variant="outline" onClick={() => onOpenChange(false)}>
-            {translate('Cancel')}
-          </Button>
-          <Button onClick={() => void handleUpload()} disabled={!file || isUploading}>
-            {isUploading ? translate('Uploading...') : translate('Upload Results')}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+            </span>
+          )}
+        </button>
+        <input
+          ref={chooser}
+          type="file"
+          accept={RESULT_FILE_EXTENSIONS}
+          className="hidden"
+          aria-label={translate('Click to upload result file')}
+          data-testid="result-file-input"
+          onChange={(event) => void handleChoice(event)}
+        />
+        <div className="rounded-md bg-muted p-3 text-sm">
+          <p className="font-medium">{translate('Upload Guidelines')}</p>
+          <p>{translate('• Upload the complete lab report as PDF or Word document')}</p>
+          <p>{translate('• File should contain all test parameters and values')}</p>
+          <p>{translate('• Maximum file size: 10MB')}</p>
+          <p>{translate('• Ensure the document is clear and readable')}</p>
+        </div>
+      </section>
+      <DialogFooter>
+        <Button variant="outline" onClick={() => onOpenChange(false)}>
+          {translate('Cancel')}
+        </Button>
+        <Button onClick={() => void handleUpload()} disabled={!file || isUploading}>
+          {isUploading ? translate('Uploading...') : translate('Upload Results')}
+        </Button>
+      </DialogFooter>
+    </>
   )
 }
