@@ -22,7 +22,7 @@ import {
   DEFAULT_LAB_FILTERS,
   LAB_TEST_CATEGORIES,
 } from './lab-records'
-import { choicesOf, LabField, LabSelect } from './lab-fields'
+import { choicesOf, LabField, LabSelectField } from './lab-fields'
 import type { LabTestFilters } from './types'
 
 export interface LabAdvancedFiltersDialogProps {
@@ -109,43 +109,39 @@ function FiltersForm({ onOpenChange, filters, onApplyFilters, onClearFilters }: 
         <section className="grid gap-3">
           <h3 className="font-semibold">{translate('Medical Staff & Priority')}</h3>
           <div className="grid gap-4 sm:grid-cols-2">
-            <LabField id="lab-filter-doctor" label={translate('Ordering Physician')}>
-              <LabSelect
-                id="lab-filter-doctor"
-                value={draft.doctor}
-                onChange={set('doctor')}
-                options={choicesOf([ALL_DOCTORS, ...doctorNames])}
-              />
-            </LabField>
-            <LabField id="lab-filter-priority" label={translate('Priority Level')}>
-              <LabSelect
-                id="lab-filter-priority"
-                value={draft.priority}
-                onChange={set('priority')}
-                options={choicesOf(PRIORITY_WORDS)}
-              />
-            </LabField>
+            <LabSelectField
+              id="lab-filter-doctor"
+              label={translate('Ordering Physician')}
+              value={draft.doctor}
+              onChange={set('doctor')}
+              options={choicesOf([ALL_DOCTORS, ...doctorNames])}
+            />
+            <LabSelectField
+              id="lab-filter-priority"
+              label={translate('Priority Level')}
+              value={draft.priority}
+              onChange={set('priority')}
+              options={choicesOf(PRIORITY_WORDS)}
+            />
           </div>
         </section>
         <section className="grid gap-3">
           <h3 className="font-semibold">{translate('Test Information')}</h3>
           <div className="grid gap-4 sm:grid-cols-2">
-            <LabField id="lab-filter-status" label={translate('Test Status')}>
-              <LabSelect
-                id="lab-filter-status"
-                value={draft.status}
-                onChange={set('status')}
-                options={choicesOf(STATUS_WORDS)}
-              />
-            </LabField>
-            <LabField id="lab-filter-category" label={translate('Test Category')}>
-              <LabSelect
-                id="lab-filter-category"
-                value={draft.testType}
-                onChange={set('testType')}
-                options={choicesOf([ALL_TYPES, ...LAB_TEST_CATEGORIES])}
-              />
-            </LabField>
+            <LabSelectField
+              id="lab-filter-status"
+              label={translate('Test Status')}
+              value={draft.status}
+              onChange={set('status')}
+              options={choicesOf(STATUS_WORDS)}
+            />
+            <LabSelectField
+              id="lab-filter-category"
+              label={translate('Test Category')}
+              value={draft.testType}
+              onChange={set('testType')}
+              options={choicesOf([ALL_TYPES, ...LAB_TEST_CATEGORIES])}
+            />
           </div>
         </section>
         <section className="grid gap-3">

@@ -51,3 +51,12 @@ export function LabSelect({ id, value, onChange, options, placeholder, isDisable
 export function choicesOf(words: readonly string[], show: (word: string) => string = (word) => word): LabChoice[] {
   return words.map((word) => ({ value: word, label: show(word) }))
 }
+
+/** A drop-down list under its label; the label names the list. */
+export function LabSelectField({ label, ...select }: LabSelectProps & { label: string }) {
+  return (
+    <LabField id={select.id} label={label}>
+      <LabSelect {...select} />
+    </LabField>
+  )
+}

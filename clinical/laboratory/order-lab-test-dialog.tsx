@@ -14,7 +14,7 @@ import {
 import { translate } from '../../i18n/sentence-translator'
 import { useDoctors } from '../../patients'
 import { LAB_ORDER_PRIORITIES, LAB_TEST_CATEGORIES, doctorChoices } from './lab-records'
-import { choicesOf, LabField, LabSelect } from './lab-fields'
+import { choicesOf, LabField, LabSelectField } from './lab-fields'
 import type { LabTestOrder } from './types'
 
 export interface OrderLabTestDialogProps {
@@ -116,16 +116,15 @@ function OrderForm({ onOpenChange, onOrderTest }: Omit<OrderLabTestDialogProps, 
         <section className="grid gap-4">
           <h3 className="font-semibold">{translate('Test Information')}</h3>
           <div className="grid gap-4 sm:grid-cols-2">
-            <LabField id="order-category" label={translate('Test Category *')}>
-              <LabSelect
-                id="order-category"
-                value={form.testType}
-                // Another category is another test: the name typed for the first one goes.
-                onChange={(testType) => setForm((current) => ({ ...current, testType, testName: '' }))}
-                placeholder={translate('Select test category')}
-                options={choicesOf(LAB_TEST_CATEGORIES, translate)}
-              />
-            </LabField>
+            <LabSelectField
+              id="order-category"
+              label={translate('Test Category *')}
+              value={form.testType}
+              // Another category is another test: the name typed for the first one goes.
+              onChange={(testType) => setForm((current) => ({ ...current, testType, testName: '' }))}
+              placeholder={translate('Select test category')}
+              options={choicesOf(LAB_TEST_CATEGORIES, translate)}
+            />
             <LabField id="order-test-name" label={translate('Test Name *')}>
               <Input
                 id="order-test-name"
@@ -140,24 +139,22 @@ function OrderForm({ onOpenChange, onOrderTest }: Omit<OrderLabTestDialogProps, 
         <section className="grid gap-4">
           <h3 className="font-semibold">{translate('Order Details')}</h3>
           <div className="grid gap-4 sm:grid-cols-2">
-            <LabField id="order-doctor" label={translate('Ordering Doctor *')}>
-              <LabSelect
-                id="order-doctor"
-                value={form.doctor}
-                onChange={set('doctor')}
-                isDisabled={loading}
-                placeholder={loading ? translate('Loading doctors...') : translate('Select doctor')}
-                options={doctorOptions}
-              />
-            </LabField>
-            <LabField id="order-priority" label={translate('Priority *')}>
-              <LabSelect
-                id="order-priority"
-                value={form.priority}
-                onChange={set('priority')}
-                options={choicesOf(LAB_ORDER_PRIORITIES, translate)}
-              />
-            </LabField>
+            <LabSelectField
+              id="order-doctor"
+              label={translate('Ordering Doctor *')}
+              value={form.doctor}
+              onChange={set('doctor')}
+              isDisabled={loading}
+              placeholder={loading ? translate('Loading doctors...') : translate('Select doctor')}
+              options={doctorOptions}
+            />
+            <LabSelectField
+              id="order-priority"
+              label={translate('Priority *')}
+              value={form.priority}
+              onChange={set('priority')}
+              options={choicesOf(LAB_ORDER_PRIORITIES, translate)}
+            />
           </div>
           {form.priority === 'Urgent' && (
             <LabField id="order-urgent-reason" label={translate('Reason for Urgency')}>
