@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { setup as buildIfOutdated } from '../e2e/global-setup'
 import { LOCAL_ORIGIN } from '../e2e/host-harness'
 import { demoEmail, openPath, signInAs, startWorkbench } from '../e2e/interface-harness'
+import { keystrokeTimes } from '../e2e/list-timing'
 import { newPatient, openNodeComputer } from '../e2e/second-computer'
 import { CARDS_PER_STEP } from '../core/ui/progressive-list'
 
@@ -58,22 +59,14 @@ async function firstRenderMs(page: Page, department: string, expected: number): 
 }
 
 /** One keystroke in the search box, then the other way, each until the list shows the cards it should. */
-async function keystrokeMs(page: Page, total: number, matching: number, key: string): Promise<number[]> {
-  const search = page.getByPlaceholder('Search by name or patient ID...')
-  await search.click()
-  const times: number[] = []
-  for (let stroke = 0; stroke < KEYSTROKES; stroke += 1) {
-    const isTyping = stroke % 2 === 0
-    const startedAt = Date.now()
-    await page.keyboard.press(isTyping ? key : 'Backspace')
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="patient-card"]').length === count,
-      drawn(isTyping ? matching : total),
-      { polling: 'raf', timeout: 60_000 },
-    )
-    times.push(Date.now() - startedAt)
-  }
-  return times
+function keystrokeMs(page: Page, total: number, matching: number, key: string): Promise<number[]> {
+  return keystrokeTimes(page, {
+    placeholder: 'Search by name or patient ID...',
+    key,
+    strokes: KEYSTROKES,
+    cards: '[data-testid="patient-card"]',
+    cardsAfter: (isTyped) => drawn(isTyped ? matching : total),
+  })
 }
 
 function p95(values: number[]) {

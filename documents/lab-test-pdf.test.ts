@@ -116,10 +116,16 @@ describe('generateLabTestPDF', () => {
     expect(captured.text).toContain('Parameter 30')
   })
 
-  it('saves under the test name with runs of blanks joined', async () => {
-    expect((await labReport({ testName: 'Lipid  Panel', id: 'LAB-17' })).fileName).toBe(
-      'Lab_Test_Lipid_Panel_LAB-17.pdf',
-    )
+  it.each([
+    ['runs of blanks joined', 'Lipid  Panel', 'Lab_Test_Lipid_Panel_LAB-17.pdf'],
+    [
+      'path separators and reserved marks replaced',
+      'HbA1c/Glucose\\2: "fast"?<*>|',
+      'Lab_Test_HbA1c_Glucose_2___fast_______LAB-17.pdf',
+    ],
+    ['control characters replaced', 'CBC\u0000\u0007x', 'Lab_Test_CBC__x_LAB-17.pdf'],
+  ])('saves under the test name with %s', async (_what, testName, fileName) => {
+    expect((await labReport({ testName, id: 'LAB-17' })).fileName).toBe(fileName)
   })
 
   it('prints N/A for a missing patient code and technician', async () => {

@@ -10,9 +10,13 @@ export function sumAmounts(amounts: readonly unknown[]): number {
   return amounts.reduce<number>((total, amount) => total + toAmount(amount), 0)
 }
 
-/** Each run of white space becomes one "_", as the download names want it. */
+/**
+ * Each run of white space becomes one "_", as the download names want it; so does each character that a file name
+ * may not hold on some system (free text such as a test's name reaches the name).
+ */
 export function fileNamePart(text: string): string {
-  return text.replace(/\s+/g, '_')
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/\s+/g, '_').replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
 }
 
 /** A value as printed text: nothing for a missing value, so that no "undefined" reaches the page. */

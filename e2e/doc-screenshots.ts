@@ -7,6 +7,7 @@ import { todayLocal } from '../core/dates'
 import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
 import { newPatient, openNodeComputer } from './second-computer'
+import { writeLabRows } from './lab-rows'
 import { writeSurgeryRows } from './surgery-rows'
 
 /** The size of every screenshot of the docs. */
@@ -32,6 +33,8 @@ type Screen =
   | 'patient-flow'
   | 'check-in'
   | 'vitals-chart'
+  | 'lab-tests'
+  | 'lab-upload'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -99,6 +102,9 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'patient-flow-arabic-rtl', screen: 'patient-flow', language: 'ar', theme: 'light' },
   { name: 'patient-flow-check-in', screen: 'check-in', language: 'en', theme: 'light' },
   { name: 'vitals-chart', screen: 'vitals-chart', language: 'en', theme: 'light' },
+  { name: 'lab-tests-light', screen: 'lab-tests', language: 'en', theme: 'light' },
+  { name: 'lab-tests-arabic-rtl', screen: 'lab-tests', language: 'ar', theme: 'light' },
+  { name: 'lab-upload-dialog', screen: 'lab-upload', language: 'en', theme: 'light' },
 ]
 
 // The patients the register's shots list, registered by another computer of the demo hospital.
@@ -298,6 +304,22 @@ const SIGNED_IN_SCREENS: Readonly<
       await page.getByTestId('filters-badge').waitFor()
     },
   },
+  'lab-tests': { path: '/lab-tests', shown: (page) => page.getByTestId('lab-test-card').nth(2).waitFor() },
+  // With a result file chosen for the test in progress.
+  'lab-upload': {
+    path: '/lab-tests',
+    shown: async (page) => {
+      await page.getByTestId('lab-test-card').nth(2).waitFor()
+      await dialogShown(page, page.locator('main button:has(svg.lucide-upload)').first())
+      const report = Buffer.from('%PDF-1.4\n%%EOF\n'.padEnd(245_760, ' '))
+      await page.getByTestId('result-file-input').setInputFiles({
+        name: 'Lipid Panel - Ben Ito.pdf',
+        mimeType: 'application/pdf',
+        buffer: report,
+      })
+      await page.getByTestId('chosen-file').waitFor()
+    },
+  },
   departments: { path: '/departments', shown: (page) => page.locator('main table tbody tr').first().waitFor() },
   doctors: { path: '/doctors', shown: (page) => page.getByTestId('doctor-card').first().waitFor() },
   // With the assignment dialog of the first bed open.
@@ -411,6 +433,7 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
   let isRegistered = false
   let hasSurgeryRows = false
   let hasFlowRows = false
+  let hasLabRows = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
@@ -432,6 +455,10 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
       if (shot.screen.startsWith('surgery') && !hasSurgeryRows) {
         await writeSurgeryRows()
         hasSurgeryRows = true
+      }
+      if (shot.screen.startsWith('lab') && !hasLabRows) {
+        await writeLabRows()
+        hasLabRows = true
       }
       const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
       await openAs(page, path, shot)

@@ -397,6 +397,7 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
       ['/departments', 'Departments', 'Add Department'],
       ['/doctors', 'Doctor Management', 'Add New Doctor'],
       ['/beds', 'Bed Management', 'Add Bed'],
+      ['/lab-tests', 'Laboratory Tests', 'Order Test'],
     ])(
       'walks %s from its heading to the add dialog and back, focus where the keys put it',
       async (path, heading, add) => {

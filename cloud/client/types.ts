@@ -342,6 +342,8 @@ export interface CloudFiles {
   upload(path: string, data: Blob | Uint8Array, contentType?: string): Promise<UploadResult>
   /** An address that downloads the file, carrying an unguessable token. */
   getDownloadURL(path: string): Promise<string>
+  /** Removes the file under the upload's rules; a missing file is no error. */
+  remove(path: string): Promise<void>
 }
 
 export interface CloudFunctions {

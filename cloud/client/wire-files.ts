@@ -41,6 +41,13 @@ export function createWireFiles(
       if (typeof answer.downloadUrl !== 'string') throw new CloudError('internal', 'The file store sent no address')
       return answer.downloadUrl
     },
+    async remove(path) {
+      await callService(options, {
+        method: 'DELETE',
+        url: `${baseUrl}/v1/files/${encodePath(path)}`,
+        token: await token(),
+      })
+    },
   }
 }
 

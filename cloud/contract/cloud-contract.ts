@@ -551,7 +551,10 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
 
       it('refuses an increment past the largest number and a list past its limit, keeping what was stored', async () => {
         const path = 'hospitals/h1/notes/m1'
-        await cloud.db.setDoc(path, { stock: Number.MAX_VALUE, tags: Array.from({ length: MAX_LIST_LENGTH - 1 }, (_, i) => i) })
+        await cloud.db.setDoc(path, {
+          stock: Number.MAX_VALUE,
+          tags: Array.from({ length: MAX_LIST_LENGTH - 1 }, (_, i) => i),
+        })
         expect(await codeOf(cloud.db.updateDoc(path, { stock: increment(Number.MAX_VALUE) }))).toBe('invalid-argument')
         // One more item fits; two more, or a written list as long, do not.
         expect(await codeOf(cloud.db.updateDoc(path, { tags: arrayUnion(-1, -2) }))).toBe('invalid-argument')
@@ -907,18 +910,18 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
     })
 
     describe('files and functions', () => {
-      const path = 'hospitals/h1/lab-results/r1.txt'
-      const bytes = new TextEncoder().encode('result')
+      const path = 'hospitals/h1/lab-results/r1.pdf'
+      const bytes = new TextEncoder().encode('%PDF-1')
 
       beforeEach(async () => {
         await signIn(client, 'admin@h1.test')
       })
 
       it('stores a file with its type and hands out a download address', async () => {
-        expect(await cloud.files.upload(path, bytes, 'text/plain')).toEqual({
+        expect(await cloud.files.upload(path, bytes, 'application/pdf')).toEqual({
           path,
           size: 6,
-          contentType: 'text/plain',
+          contentType: 'application/pdf',
         })
         const url = await cloud.files.getDownloadURL(path)
         expect(url).toMatch(/token=/)
@@ -926,6 +929,22 @@ export function registerCloudContractTests(name: string, start: () => Promise<Cl
         await cloud.files.upload(other, new Blob([bytes], { type: 'application/pdf' }))
         expect(await cloud.files.getDownloadURL(other)).not.toBe(url)
         expect(await codeOf(cloud.files.getDownloadURL('hospitals/h1/lab-results/none.txt'))).toBe('not-found')
+      })
+
+      it('keeps as a laboratory result only a document whose bytes are its type', async () => {
+        expect(await codeOf(cloud.files.upload(path, new TextEncoder().encode('<html>'), 'application/pdf'))).toBe(
+          'invalid-argument',
+        )
+        expect(await codeOf(cloud.files.upload(path, bytes, 'text/plain'))).toBe('invalid-argument')
+        expect(await codeOf(cloud.files.getDownloadURL(path))).toBe('not-found')
+      })
+
+      it('removes a file, and takes a missing one as removed', async () => {
+        await cloud.files.upload(path, bytes, 'application/pdf')
+        await cloud.files.remove(path)
+        expect(await codeOf(cloud.files.getDownloadURL(path))).toBe('not-found')
+        await cloud.files.remove(path)
+        expect(await codeOf(cloud.files.remove('hospitals/h2/lab-results/r1.pdf'))).toBe('permission-denied')
       })
 
       it('refuses files of another hospital, over 10 MB, or with names that leave their place', async () => {

@@ -165,6 +165,9 @@ function openMemoryClient(
     async getDownloadURL(path) {
       return service.files.downloadUrl(await caller(), path)
     },
+    async remove(path) {
+      service.files.remove(await caller(), path)
+    },
   }
   const functions: CloudFunctions = {
     async call<T>(name: string, data: Record<string, unknown>): Promise<T> {

@@ -5,6 +5,7 @@ import type { UploadResult } from '../client/types'
 import type { Caller } from './memory-auth'
 import type { MemoryDocumentService } from './memory-service'
 import { judgeFiles } from '../server/database/rules'
+import { folderContentRefusal } from '../server/files/folder-content'
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
 
@@ -35,6 +36,8 @@ export class MemoryFileService {
   upload(caller: Caller | null, path: string, bytes: Uint8Array, contentType: string | null): UploadResult {
     this.check(caller, path)
     if (bytes.byteLength > MAX_FILE_BYTES) throw new CloudError('resource-exhausted', 'A file may hold at most 10 MB')
+    const refusal = folderContentRefusal(parseDocumentPath(path)[2], bytes, contentType?.split(';')[0].trim() ?? null)
+    if (refusal) throw new CloudError('invalid-argument', refusal)
     this.files.set(path, { bytes: bytes.slice(), contentType, token: newId(32) })
     return { path, size: bytes.byteLength, contentType }
   }
@@ -44,6 +47,12 @@ export class MemoryFileService {
     const file = this.files.get(path)
     if (!file) throw new CloudError('not-found', `No file at ${path}`)
     return `memory://files/${path.split('/').map(encodeURIComponent).join('/')}?token=${file.token}`
+  }
+
+  /** Removes the file; a missing file is no error. */
+  remove(caller: Caller | null, path: string): void {
+    this.check(caller, path)
+    this.files.delete(path)
   }
 
   /** The stored bytes (test helper). */

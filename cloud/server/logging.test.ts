@@ -47,14 +47,14 @@ describe('the service log', () => {
     const admin = await cloud.operator.authHeader(ACTORS.admin)
     await cloud.cloud.files.inject({
       method: 'POST',
-      url: '/v1/files/hospitals/h1/lab-results/r.txt',
-      headers: { ...admin, 'content-type': 'text/plain' },
-      payload: Buffer.from(secretValue),
+      url: '/v1/files/hospitals/h1/lab-results/r.pdf',
+      headers: { ...admin, 'content-type': 'application/pdf' },
+      payload: Buffer.from(`%PDF-${secretValue}`),
     })
     const address = (
       await cloud.cloud.files.inject({
         method: 'GET',
-        url: '/v1/files/hospitals/h1/lab-results/r.txt',
+        url: '/v1/files/hospitals/h1/lab-results/r.pdf',
         headers: admin,
       })
     ).json().downloadUrl as string

@@ -31,3 +31,21 @@ export async function uploadHospitalFile(folder: string, name: string, file: Blo
   const url = await files.getDownloadURL(path)
   return { path, url }
 }
+
+/**
+ * The bytes of a stored file of the current hospital, fetched from a fresh download address (a stored address is
+ * never trusted: it may be old, or planted). Rejects when the cloud refuses or the file is missing.
+ */
+export async function readHospitalFile(path: string): Promise<Uint8Array> {
+  if (!getCurrentTenantId()) throw new Error('Not signed in')
+  const url = await getCloud().files.getDownloadURL(path)
+  const answer = await fetch(url, { cache: 'no-store' })
+  if (!answer.ok) throw new Error(`The file store answered ${answer.status}`)
+  return new Uint8Array(await answer.arrayBuffer())
+}
+
+/** Removes a stored file of the current hospital; a missing file is no error. */
+export async function removeHospitalFile(path: string): Promise<void> {
+  if (!getCurrentTenantId()) throw new Error('Not signed in')
+  await getCloud().files.remove(path)
+}

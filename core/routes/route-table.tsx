@@ -6,7 +6,7 @@ import { DepartmentsPage } from '../../administration/departments'
 import { DoctorsPage } from '../../administration/doctors'
 import { UserManagementPage } from '../../administration/users'
 import { PatientsPage } from '../../patients'
-import { SurgeryPage } from '../../clinical'
+import { LabTestsPage, SurgeryPage } from '../../clinical'
 import { PatientFlowPage } from '../../flow'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
@@ -42,5 +42,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/patients', <PatientsPage />),
   guardedRoute('/surgery', <SurgeryPage />),
   guardedRoute('/patient-flow', <PatientFlowPage />),
+  guardedRoute('/lab-tests', <LabTestsPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

@@ -132,4 +132,16 @@ export default {
     'لهذه الزيارة بنود غير مدفوعة: أرسلها إلى المحاسبة والدفع.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'تم تغيير هذه الزيارة على جهاز كمبيوتر آخر. تعرضها اللوحة كما هي الآن.',
+  'Cannot Open File': 'تعذّر فتح الملف',
+  'The result file could not be opened.': 'تعذّر فتح ملف النتيجة.',
+  'Failed to generate the report PDF': 'تعذّر إنشاء ملف PDF للتقرير',
+  'This test is no longer in progress': 'لم يعد هذا الفحص قيد التنفيذ',
+  'Failed to delete lab test': 'تعذّر حذف الفحص المخبري',
+  'Failed to delete lab result': 'تعذّر حذف النتيجة المخبرية',
+  'Sample collected for {{patient}}': 'تم أخذ العينة من {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'تم طلب {{test}} للمريض {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'تم رفع نتائج الفحص {{test}} بنجاح.',
+  Radiology: 'الأشعة',
+  Pathology: 'علم الأمراض',
+  Immunology: 'علم المناعة',
 }

@@ -130,4 +130,16 @@ export default {
     'Това посещение има неплатени позиции: изпратете го към Каса и плащане.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Това посещение е променено на друг компютър. Таблото го показва такова, каквото е сега.',
+  'Cannot Open File': 'Файлът не може да се отвори',
+  'The result file could not be opened.': 'Файлът с резултата не можа да бъде отворен.',
+  'Failed to generate the report PDF': 'Неуспешно създаване на PDF отчета',
+  'This test is no longer in progress': 'Това изследване вече не е в процес',
+  'Failed to delete lab test': 'Неуспешно изтриване на лабораторното изследване',
+  'Failed to delete lab result': 'Неуспешно изтриване на лабораторния резултат',
+  'Sample collected for {{patient}}': 'Пробата от {{patient}} е взета',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} е назначено за {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Резултатите от {{test}} са качени успешно.',
+  Radiology: 'Рентгенология',
+  Pathology: 'Патология',
+  Immunology: 'Имунология',
 }

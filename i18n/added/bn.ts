@@ -129,4 +129,16 @@ export default {
     'এই ভিজিটে অপরিশোধিত আইটেম আছে: এটি বিল কাউন্টার ও পেমেন্টে পাঠান।',
   'This visit was changed on another computer. The board shows it as it is now.':
     'এই ভিজিটটি অন্য একটি কম্পিউটারে পরিবর্তন করা হয়েছে। বোর্ড এটি এখন যেমন আছে তেমন দেখাচ্ছে।',
+  'Cannot Open File': 'ফাইল খোলা যাচ্ছে না',
+  'The result file could not be opened.': 'ফলাফলের ফাইল খোলা যায়নি।',
+  'Failed to generate the report PDF': 'প্রতিবেদনের PDF তৈরি করা যায়নি',
+  'This test is no longer in progress': 'এই পরীক্ষাটি আর চলমান নেই',
+  'Failed to delete lab test': 'ল্যাব পরীক্ষা মুছে ফেলা যায়নি',
+  'Failed to delete lab result': 'ল্যাবের ফলাফল মুছে ফেলা যায়নি',
+  'Sample collected for {{patient}}': '{{patient}}-এর নমুনা সংগ্রহ করা হয়েছে',
+  '{{test}} has been ordered for {{patient}}.': '{{patient}}-এর জন্য {{test}} অর্ডার করা হয়েছে।',
+  'Test results for {{test}} have been uploaded successfully.': '{{test}}-এর পরীক্ষার ফলাফল সফলভাবে আপলোড করা হয়েছে।',
+  Radiology: 'রেডিওলজি',
+  Pathology: 'প্যাথলজি',
+  Immunology: 'ইমিউনোলজি',
 }

@@ -131,4 +131,16 @@ export default {
     'Tato návštěva má nezaplacené položky: pošlete ji na Pokladnu a platbu.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Tato návštěva byla změněna na jiném počítači. Tabule ji zobrazuje v aktuálním stavu.',
+  'Cannot Open File': 'Soubor nelze otevřít',
+  'The result file could not be opened.': 'Soubor s výsledkem se nepodařilo otevřít.',
+  'Failed to generate the report PDF': 'PDF zprávy se nepodařilo vytvořit',
+  'This test is no longer in progress': 'Toto vyšetření již neprobíhá',
+  'Failed to delete lab test': 'Laboratorní vyšetření se nepodařilo odstranit',
+  'Failed to delete lab result': 'Laboratorní výsledek se nepodařilo odstranit',
+  'Sample collected for {{patient}}': 'Vzorek od pacienta {{patient}} byl odebrán',
+  '{{test}} has been ordered for {{patient}}.': 'Vyšetření {{test}} bylo objednáno pro pacienta {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Výsledky vyšetření {{test}} byly úspěšně nahrány.',
+  Radiology: 'Radiologie',
+  Pathology: 'Patologie',
+  Immunology: 'Imunologie',
 }

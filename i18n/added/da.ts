@@ -129,4 +129,16 @@ export default {
     'Dette besøg har ubetalte poster: send det til Kasse og betaling.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Dette besøg blev ændret på en anden computer. Tavlen viser det, som det er nu.',
+  'Cannot Open File': 'Filen kan ikke åbnes',
+  'The result file could not be opened.': 'Resultatfilen kunne ikke åbnes.',
+  'Failed to generate the report PDF': 'Rapportens PDF kunne ikke oprettes',
+  'This test is no longer in progress': 'Denne analyse er ikke længere i gang',
+  'Failed to delete lab test': 'Analysen kunne ikke slettes',
+  'Failed to delete lab result': 'Analyseresultatet kunne ikke slettes',
+  'Sample collected for {{patient}}': 'Prøve taget fra {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} er bestilt til {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Resultaterne af {{test}} er uploadet.',
+  Radiology: 'Radiologi',
+  Pathology: 'Patologi',
+  Immunology: 'Immunologi',
 }

@@ -133,4 +133,17 @@ export default {
     'Dieser Besuch hat offene Posten: Senden Sie ihn an Kasse und Zahlung.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Dieser Besuch wurde an einem anderen Computer geändert. Die Tafel zeigt ihn so, wie er jetzt ist.',
+  'Cannot Open File': 'Datei kann nicht geöffnet werden',
+  'The result file could not be opened.': 'Die Ergebnisdatei konnte nicht geöffnet werden.',
+  'Failed to generate the report PDF': 'Das PDF des Berichts konnte nicht erstellt werden',
+  'This test is no longer in progress': 'Diese Untersuchung ist nicht mehr in Bearbeitung',
+  'Failed to delete lab test': 'Die Laboruntersuchung konnte nicht gelöscht werden',
+  'Failed to delete lab result': 'Das Laborergebnis konnte nicht gelöscht werden',
+  'Sample collected for {{patient}}': 'Probe von {{patient}} entnommen',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} wurde für {{patient}} angefordert.',
+  'Test results for {{test}} have been uploaded successfully.':
+    'Die Ergebnisse von {{test}} wurden erfolgreich hochgeladen.',
+  Radiology: 'Radiologie',
+  Pathology: 'Pathologie',
+  Immunology: 'Immunologie',
 }

@@ -131,4 +131,16 @@ export default {
     'Αυτή η επίσκεψη έχει απλήρωτα στοιχεία: στείλτε την στο Ταμείο και πληρωμή.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Αυτή η επίσκεψη άλλαξε σε άλλον υπολογιστή. Ο πίνακας τη δείχνει όπως είναι τώρα.',
+  'Cannot Open File': 'Δεν είναι δυνατό το άνοιγμα του αρχείου',
+  'The result file could not be opened.': 'Δεν ήταν δυνατό να ανοίξει το αρχείο αποτελέσματος.',
+  'Failed to generate the report PDF': 'Δεν ήταν δυνατή η δημιουργία του PDF της αναφοράς',
+  'This test is no longer in progress': 'Αυτή η εξέταση δεν βρίσκεται πλέον σε εξέλιξη',
+  'Failed to delete lab test': 'Δεν ήταν δυνατή η διαγραφή της εργαστηριακής εξέτασης',
+  'Failed to delete lab result': 'Δεν ήταν δυνατή η διαγραφή του εργαστηριακού αποτελέσματος',
+  'Sample collected for {{patient}}': 'Λήφθηκε δείγμα από {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'Η εξέταση {{test}} ζητήθηκε για {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Τα αποτελέσματα της εξέτασης {{test}} μεταφορτώθηκαν.',
+  Radiology: 'Ακτινολογία',
+  Pathology: 'Παθολογοανατομία',
+  Immunology: 'Ανοσολογία',
 }

@@ -132,4 +132,17 @@ export default {
     'Esta visita tiene conceptos sin pagar: envíela a Salida y pago.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Esta visita se modificó en otro ordenador. El tablero la muestra tal como está ahora.',
+  'Cannot Open File': 'No se puede abrir el archivo',
+  'The result file could not be opened.': 'No se pudo abrir el archivo de resultados.',
+  'Failed to generate the report PDF': 'No se pudo generar el PDF del informe',
+  'This test is no longer in progress': 'Este estudio ya no está en curso',
+  'Failed to delete lab test': 'No se pudo eliminar el estudio',
+  'Failed to delete lab result': 'No se pudo eliminar el resultado',
+  'Sample collected for {{patient}}': 'Muestra tomada a {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'Se ha solicitado {{test}} para {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.':
+    'Los resultados de {{test}} se han subido correctamente.',
+  Radiology: 'Radiología',
+  Pathology: 'Patología',
+  Immunology: 'Inmunología',
 }

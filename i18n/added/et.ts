@@ -130,4 +130,16 @@ export default {
     'Sellel visiidil on tasumata kirjeid: saatke see osakonda „Kassa ja makse“.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Seda visiiti muudeti teises arvutis. Tahvel näitab seda praegusel kujul.',
+  'Cannot Open File': 'Faili ei saa avada',
+  'The result file could not be opened.': 'Tulemusfaili ei õnnestunud avada.',
+  'Failed to generate the report PDF': 'Aruande PDF-i loomine ebaõnnestus',
+  'This test is no longer in progress': 'See analüüs ei ole enam töös',
+  'Failed to delete lab test': 'Laborianalüüsi kustutamine ebaõnnestus',
+  'Failed to delete lab result': 'Laboritulemuse kustutamine ebaõnnestus',
+  'Sample collected for {{patient}}': 'Patsiendilt {{patient}} on proov võetud',
+  '{{test}} has been ordered for {{patient}}.': 'Patsiendile {{patient}} on tellitud {{test}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Analüüsi {{test}} tulemused on üles laaditud.',
+  Radiology: 'Radioloogia',
+  Pathology: 'Patoloogia',
+  Immunology: 'Immunoloogia',
 }

@@ -128,4 +128,16 @@ export default {
     'این مراجعه اقلام پرداخت‌نشده دارد: آن را به صندوق و پرداخت بفرستید.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'این مراجعه در رایانه دیگری تغییر کرده است. تابلو آن را همان‌طور که اکنون هست نشان می‌دهد.',
+  'Cannot Open File': 'باز کردن فایل ممکن نیست',
+  'The result file could not be opened.': 'فایل نتیجه باز نشد.',
+  'Failed to generate the report PDF': 'ایجاد PDF گزارش انجام نشد',
+  'This test is no longer in progress': 'این آزمایش دیگر در حال انجام نیست',
+  'Failed to delete lab test': 'حذف آزمایش انجام نشد',
+  'Failed to delete lab result': 'حذف نتیجه آزمایش انجام نشد',
+  'Sample collected for {{patient}}': 'از {{patient}} نمونه‌گیری شد',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} برای {{patient}} درخواست شد.',
+  'Test results for {{test}} have been uploaded successfully.': 'نتایج {{test}} با موفقیت آپلود شد.',
+  Radiology: 'رادیولوژی',
+  Pathology: 'آسیب‌شناسی',
+  Immunology: 'ایمنی‌شناسی',
 }

@@ -130,4 +130,17 @@ export default {
     'Tällä käynnillä on maksamattomia rivejä: lähetä se kohtaan Uloskirjaus ja maksu.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Tätä käyntiä muutettiin toisella tietokoneella. Taulu näyttää sen nykyisessä tilassaan.',
+  'Cannot Open File': 'Tiedostoa ei voi avata',
+  'The result file could not be opened.': 'Tulostiedostoa ei voitu avata.',
+  'Failed to generate the report PDF': 'Raportin PDF-tiedostoa ei voitu luoda',
+  'This test is no longer in progress': 'Tämä tutkimus ei ole enää käynnissä',
+  'Failed to delete lab test': 'Laboratoriotutkimusta ei voitu poistaa',
+  'Failed to delete lab result': 'Laboratoriotulosta ei voitu poistaa',
+  'Sample collected for {{patient}}': 'Näyte otettu: {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} tilattu potilaalle {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.':
+    'Tutkimuksen {{test}} tulokset lisättiin onnistuneesti.',
+  Radiology: 'Radiologia',
+  Pathology: 'Patologia',
+  Immunology: 'Immunologia',
 }

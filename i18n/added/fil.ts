@@ -131,4 +131,16 @@ export default {
     'May mga hindi pa bayad na item ang pagbisitang ito: ipadala ito sa Checkout at Bayad.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Binago ang pagbisitang ito sa ibang computer. Ipinapakita ito ng board kung ano ito ngayon.',
+  'Cannot Open File': 'Hindi mabuksan ang file',
+  'The result file could not be opened.': 'Hindi mabuksan ang file ng resulta.',
+  'Failed to generate the report PDF': 'Hindi magawa ang PDF ng ulat',
+  'This test is no longer in progress': 'Hindi na isinasagawa ang pagsusuring ito',
+  'Failed to delete lab test': 'Hindi mabura ang pagsusuri sa lab',
+  'Failed to delete lab result': 'Hindi mabura ang resulta ng lab',
+  'Sample collected for {{patient}}': 'Nakakuha ng sample kay {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'Na-order ang {{test}} para kay {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Matagumpay na na-upload ang mga resulta ng {{test}}.',
+  Radiology: 'Radyolohiya',
+  Pathology: 'Patolohiya',
+  Immunology: 'Imyunolohiya',
 }

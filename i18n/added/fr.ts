@@ -129,4 +129,16 @@ export default {
     'Cette visite comporte des éléments impayés : envoyez-la en Sortie et paiement.',
   'This visit was changed on another computer. The board shows it as it is now.':
     'Cette visite a été modifiée sur un autre ordinateur. Le tableau l’affiche telle qu’elle est maintenant.',
+  'Cannot Open File': "Impossible d'ouvrir le fichier",
+  'The result file could not be opened.': "Le fichier de résultats n'a pas pu être ouvert.",
+  'Failed to generate the report PDF': 'Impossible de générer le PDF du rapport',
+  'This test is no longer in progress': "Cette analyse n'est plus en cours",
+  'Failed to delete lab test': "Impossible de supprimer l'analyse",
+  'Failed to delete lab result': "Impossible de supprimer le résultat d'analyse",
+  'Sample collected for {{patient}}': 'Prélèvement effectué pour {{patient}}',
+  '{{test}} has been ordered for {{patient}}.': '{{test}} a été prescrit pour {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'Les résultats de {{test}} ont été téléversés.',
+  Radiology: 'Radiologie',
+  Pathology: 'Pathologie',
+  Immunology: 'Immunologie',
 }

@@ -122,4 +122,21 @@ export default {
   'The latest possible date cannot be before the desired date': 'अंतिम संभव तारीख़ वांछित तारीख़ से पहले नहीं हो सकती',
   'Please select a surgery proposition': 'कृपया सर्जरी प्रस्ताव चुनें',
   'Please enter the consultation date and time': 'कृपया परामर्श की तारीख़ और समय दर्ज करें',
+  'From an earlier visit: check with the patient.': 'पिछली विज़िट से: रोगी से पुष्टि करें।',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'इस विज़िट में बिना भुगतान वाले आइटम हैं: इसे चेकआउट और भुगतान पर भेजें।',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'यह विज़िट किसी दूसरे कंप्यूटर पर बदली गई। बोर्ड इसे अभी की स्थिति में दिखाता है।',
+  'Cannot Open File': 'फ़ाइल नहीं खुल सकती',
+  'The result file could not be opened.': 'परिणाम फ़ाइल खोली नहीं जा सकी।',
+  'Failed to generate the report PDF': 'रिपोर्ट PDF बनाई नहीं जा सकी',
+  'This test is no longer in progress': 'यह जाँच अब प्रगति में नहीं है',
+  'Failed to delete lab test': 'लैब जाँच हटाई नहीं जा सकी',
+  'Failed to delete lab result': 'लैब परिणाम हटाया नहीं जा सका',
+  'Sample collected for {{patient}}': '{{patient}} का नमूना लिया गया',
+  '{{test}} has been ordered for {{patient}}.': '{{patient}} के लिए {{test}} ऑर्डर की गई।',
+  'Test results for {{test}} have been uploaded successfully.': '{{test}} के जाँच परिणाम अपलोड किए गए।',
+  Radiology: 'रेडियोलॉजी',
+  Pathology: 'पैथोलॉजी',
+  Immunology: 'इम्यूनोलॉजी',
 }

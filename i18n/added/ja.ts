@@ -128,4 +128,16 @@ export default {
     'この受診には未払いの項目があります。会計・支払いに送ってください。',
   'This visit was changed on another computer. The board shows it as it is now.':
     'この受診は別のコンピューターで変更されました。ボードには現在の状態が表示されています。',
+  'Cannot Open File': 'ファイルを開けません',
+  'The result file could not be opened.': '結果ファイルを開けませんでした。',
+  'Failed to generate the report PDF': '報告書のPDFを作成できませんでした',
+  'This test is no longer in progress': 'この検査はすでに実施中ではありません',
+  'Failed to delete lab test': '検査を削除できませんでした',
+  'Failed to delete lab result': '検査結果を削除できませんでした',
+  'Sample collected for {{patient}}': '{{patient}} さんの検体を採取しました',
+  '{{test}} has been ordered for {{patient}}.': '{{patient}} さんに {{test}} をオーダーしました。',
+  'Test results for {{test}} have been uploaded successfully.': '{{test}} の検査結果をアップロードしました。',
+  Radiology: '放射線',
+  Pathology: '病理',
+  Immunology: '免疫',
 }

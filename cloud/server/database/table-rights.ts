@@ -641,6 +641,7 @@ const LAB_TEST_FIELDS = [
   'ordered_by',
   'priority',
   'notes',
+  'urgent_reason',
   'status',
   'ordered_date',
 ]
@@ -684,11 +685,13 @@ const lab_results: TableRule = {
         'result_file_path',
         'result_file_size',
         'result_file_type',
+        'entered_by',
       ],
     },
   ],
   update: [],
   delete: [{ roles: LABORATORY_ROLES }],
+  callerFields: ['entered_by'],
 }
 
 const donors: TableRule = {

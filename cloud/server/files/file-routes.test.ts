@@ -31,6 +31,13 @@ async function addressOf(path: string): Promise<string> {
   return response.json().downloadUrl
 }
 
+/** A PDF of the given size: its signature, then filler. */
+function pdfOf(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 1)
+  bytes.write('%PDF-')
+  return bytes
+}
+
 function allFiles(folder: string): string[] {
   return readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -39,11 +46,11 @@ function allFiles(folder: string): string[] {
 
 describe('the file store', () => {
   it('keeps the bytes and the content type, and serves them at an address with a token', async () => {
-    const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x00, 0xff])
+    const bytes = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x2d, 0x00, 0xff])
     const stored = await upload('hospitals/h1/lab-results/Résultat 1.pdf', bytes, 'application/pdf')
     expect(stored.json()).toEqual({
       path: 'hospitals/h1/lab-results/Résultat 1.pdf',
-      size: 6,
+      size: 7,
       contentType: 'application/pdf',
     })
     const url = await addressOf(`hospitals/h1/lab-results/${encodeURIComponent('Résultat 1.pdf')}`)
@@ -59,8 +66,8 @@ describe('the file store', () => {
   })
 
   it('refuses a download without the right token, the same way as a missing file', async () => {
-    await upload('hospitals/h1/lab-results/t.txt', Buffer.from('secret'), 'text/plain')
-    const url = new URL(await addressOf('hospitals/h1/lab-results/t.txt'))
+    await upload('hospitals/h1/lab-results/t.pdf', Buffer.from('%PDF-secret'), 'application/pdf')
+    const url = new URL(await addressOf('hospitals/h1/lab-results/t.pdf'))
     const token = url.searchParams.get('token') ?? ''
     for (const wrong of ['', 'x', token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')]) {
       const response = await cloud.cloud.files.inject({ method: 'GET', url: `${url.pathname}?token=${wrong}` })
@@ -74,18 +81,17 @@ describe('the file store', () => {
   })
 
   it('gives a new token on a new upload, so an old address stops working', async () => {
-    await upload('hospitals/h1/lab-results/v.txt', Buffer.from('one'), 'text/plain')
-    const first = await addressOf('hospitals/h1/lab-results/v.txt')
-    await upload('hospitals/h1/lab-results/v.txt', Buffer.from('two'), 'text/plain')
-    const second = await addressOf('hospitals/h1/lab-results/v.txt')
+    await upload('hospitals/h1/lab-results/v.pdf', Buffer.from('%PDF-one'), 'application/pdf')
+    const first = await addressOf('hospitals/h1/lab-results/v.pdf')
+    await upload('hospitals/h1/lab-results/v.pdf', Buffer.from('%PDF-two'), 'application/pdf')
+    const second = await addressOf('hospitals/h1/lab-results/v.pdf')
     expect((await fetch(first)).status).toBe(404)
-    expect(await (await fetch(second)).text()).toBe('two')
+    expect(await (await fetch(second)).text()).toBe('%PDF-two')
   })
 
   it('takes 10 MiB and refuses 11 MB with resource-exhausted', async () => {
     expect(
-      (await upload('hospitals/h1/lab-results/max.bin', Buffer.alloc(MAX_FILE_BYTES, 1), 'application/octet-stream'))
-        .statusCode,
+      (await upload('hospitals/h1/lab-results/max.pdf', pdfOf(MAX_FILE_BYTES), 'application/pdf')).statusCode,
     ).toBe(200)
     const tooBig = await upload(
       'hospitals/h1/lab-results/big.bin',
@@ -133,12 +139,38 @@ describe('the file store', () => {
     expect(cloud.cloud.storage.getFile('hospitals/h1/lab-results/late.bin')).toBeNull()
   })
 
-  it('keeps a file without a type as having none', async () => {
-    expect((await upload('hospitals/h1/lab-results/plain', Buffer.from('x'))).json()).toMatchObject({
-      contentType: null,
+  it.each([
+    ['HTML labelled as a PDF', Buffer.from('<html><script>alert(1)</script></html>'), 'application/pdf'],
+    ['a PDF labelled as a Word document', pdfOf(20), 'application/msword'],
+    ['a PDF without a type', pdfOf(20), undefined],
+    ['a PDF labelled as text', pdfOf(20), 'text/plain'],
+    ['an empty file', Buffer.alloc(0), 'application/pdf'],
+  ])('refuses %s as a laboratory result, and keeps nothing', async (_what, bytes, type) => {
+    const response = await upload('hospitals/h1/lab-results/spoof.pdf', bytes, type)
+    expect(response.json()).toEqual({
+      code: 'invalid-argument',
+      message: 'A laboratory result must be a PDF or Word document',
     })
-    const response = await fetch(await addressOf('hospitals/h1/lab-results/plain'))
-    expect(response.headers.get('content-type')).toBe('application/octet-stream')
+    expect(cloud.cloud.storage.getFile('hospitals/h1/lab-results/spoof.pdf')).toBeNull()
+  })
+
+  it('takes a type with parameters by its type alone', async () => {
+    expect((await upload('hospitals/h1/lab-results/p.pdf', pdfOf(9), 'application/pdf; name=p')).statusCode).toBe(200)
+  })
+
+  it('removes a file, after which its address no longer downloads, and takes a missing file as removed', async () => {
+    await upload('hospitals/h1/lab-results/gone.pdf', Buffer.from('%PDF-gone'), 'application/pdf')
+    const address = await addressOf('hospitals/h1/lab-results/gone.pdf')
+    const remove = (headers: Record<string, string>) =>
+      cloud.cloud.files.inject({ method: 'DELETE', url: '/v1/files/hospitals/h1/lab-results/gone.pdf', headers })
+    expect((await remove(await cloud.operator.authHeader(ACTORS.nurse))).json()).toMatchObject({
+      code: 'permission-denied',
+    })
+    expect((await fetch(address)).status).toBe(200)
+    expect((await remove(uploader)).statusCode).toBe(200)
+    expect((await fetch(address)).status).toBe(404)
+    expect(cloud.cloud.storage.getFile('hospitals/h1/lab-results/gone.pdf')).toBeNull()
+    expect((await remove(uploader)).statusCode).toBe(200)
   })
 
   it.each([

@@ -18,6 +18,7 @@ import { judgeFiles, loadAccess, permissionDenied } from '../database/rules'
 import type { Rights } from '../database/table-rights'
 import { CloudError } from '../errors'
 import type { Storage, StoredFile } from '../storage/storage'
+import { folderContentRefusal } from './folder-content'
 
 /** The largest file, 10 MiB. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
@@ -108,7 +109,7 @@ function tokensMatch(given: string, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-/** Upload, download address and download (docs/cloud-protocol.md, File store). */
+/** Upload, removal, download address and download (docs/cloud-protocol.md, File store). */
 export async function fileRoutes(app: FastifyInstance, options: FileRoutesOptions) {
   const { storage, verifyIdToken, blobFolder } = options
   mkdirSync(blobFolder, { recursive: true, mode: 0o700 })
@@ -155,6 +156,9 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
       if (contentType !== null && (contentType.length > MAX_CONTENT_TYPE_LENGTH || !CONTENT_TYPE.test(contentType))) {
         throw new CloudError('invalid-argument', 'Malformed content type')
       }
+      // The parameters of a type ("; charset=…") do not change what the document is.
+      const refusal = folderContentRefusal(upload.place.folder, bytes, contentType?.split(';')[0].trim() ?? null)
+      if (refusal) throw new CloudError('invalid-argument', refusal)
       const blobId = storeBlob(blobFolder, bytes)
       const downloadToken = randomBytes(32).toString('base64url')
       const previous = storage.getFile(path)
@@ -168,6 +172,21 @@ export async function fileRoutes(app: FastifyInstance, options: FileRoutesOption
       return { path: file.path, size: file.size, contentType: file.contentType }
     },
   )
+
+  // A missing file is no error: removing is safe to repeat, and a caller cleaning up after a failed save need not know
+  // whether the upload arrived.
+  app.delete('/v1/files/*', async (request) => {
+    const place = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
+    const caller = await authorize(request, place, 'delete')
+    const previous = storage.getFile(place.path)
+    if (!previous) return { path: place.path }
+    storage.transaction((txn) => txn.deleteFile(place.path))
+    if (!storage.transaction((txn) => txn.isBlobUsed(previous.blobId))) {
+      rmSync(blobPath(blobFolder, previous.blobId), { force: true })
+    }
+    request.log.info({ uid: caller.uid }, 'file removed')
+    return { path: place.path }
+  })
 
   app.get('/v1/files/*', async (request) => {
     const place = parseFilePath(pathFromUrl(request.raw.url ?? '', '/v1/files/'))
