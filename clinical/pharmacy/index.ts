@@ -1,0 +1,26 @@
+// The pharmacy: prescription writing, the medicine stock with its reorders, and each patient's prescriptions.
+export { WritePrescriptionDialog, type WritePrescriptionDialogProps } from './write-prescription-dialog'
+export {
+  PRESCRIPTION_PRIORITY_LABELS,
+  PRESCRIPTION_STATUS_LABELS,
+  PRESCRIPTION_TYPE_LABELS,
+  TYPE_FIELD_TEXTS,
+} from './prescription-types'
+export type {
+  Prescription,
+  PrescriptionPriority,
+  PrescriptionStatus,
+  PrescriptionType,
+  TypeFieldTexts,
+} from './prescription-types'
+export {
+  DIET_LABELS,
+  PRESCRIPTION_TYPE_FILTERS,
+  ageFromBirthDate,
+  dietLabel,
+  filterPrescriptions,
+  pageOf,
+  toPrescription,
+  toPrescriptionView,
+} from './prescription-view'
+export type { Diet, ListPage, PrescriptionFilterId, PrescriptionView } from './prescription-view'
