@@ -1,2 +1,3 @@
 // The clinical services' pages.
 export { SurgeryPage } from './surgery'
+export { PharmacyPage, WritePrescriptionDialog } from './pharmacy'

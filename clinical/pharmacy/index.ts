@@ -24,3 +24,16 @@ export {
   toPrescriptionView,
 } from './prescription-view'
 export type { Diet, ListPage, PrescriptionFilterId, PrescriptionView } from './prescription-view'
+export { PharmacyPage, type PharmacyPageProps } from './pharmacy-page'
+export { MedicineCard, type MedicineCardProps } from './medicine-card'
+export { MedicineDialog, type MedicineDialogProps } from './medicine-dialog'
+export {
+  countStock,
+  MEDICINE_CATEGORIES,
+  MEDICINE_CATEGORY_FILTERS,
+  stockStatus,
+  type Medicine,
+  type StockCounts,
+  type StockStatus,
+} from './medicine-records'
+export { buildMedicineOrder, estimatedCost, type ReorderUrgency } from './medicine-order'

@@ -1,0 +1,94 @@
+import { Package, Pill, Plus } from 'lucide-react'
+import { useState } from 'react'
+import type { DataClient } from '../../core/data'
+import { usePageTitle } from '../../core/shell'
+import { Button, notify, Tabs, TabsContent, TabsList, TabsTrigger } from '../../core/ui'
+import { useLanguage } from '../../i18n/language-context'
+import { translate } from '../../i18n/sentence-translator'
+import { useFormatMoney } from '../../patients'
+import { InventoryTab, type InventoryFilters } from './inventory-tab'
+import { MedicineDialog } from './medicine-dialog'
+import { ALL_CATEGORIES, type Medicine } from './medicine-records'
+import { ReorderDialog } from './reorder-dialog'
+import { useMedicines } from './use-medicines'
+
+export interface PharmacyPageProps {
+  /** The data client to use; the interface's own unless a test gives another. */
+  client?: DataClient
+}
+
+type MedicineDialogState = { isOpen: boolean; mode: 'add' | 'edit'; medicine: Medicine | null }
+
+/** The page of "/pharmacy": the medicine stock with its reorders, and the patients' prescriptions. */
+export function PharmacyPage({ client }: PharmacyPageProps = {}) {
+  const { t } = useLanguage()
+  usePageTitle(t('pharmacy.title'))
+  const formatMoney = useFormatMoney()
+  const { medicines, loading, addMedicine, updateMedicine } = useMedicines(client)
+  const [tab, setTab] = useState('inventory')
+  const [filters, setFilters] = useState<InventoryFilters>({ search: '', category: ALL_CATEGORIES })
+  const [dialog, setDialog] = useState<MedicineDialogState>({ isOpen: false, mode: 'add', medicine: null })
+  const [reordering, setReordering] = useState<Medicine | null>(null)
+
+  async function saveMedicine(saved: Omit<Medicine, 'id'>): Promise<boolean> {
+    if (dialog.mode === 'edit' && dialog.medicine) {
+      updateMedicine({ ...saved, id: dialog.medicine.id })
+      notify.success(translate('Medicine updated successfully!'))
+      return true
+    }
+    const failure = await addMedicine(saved)
+    if (failure) {
+      notify.error(translate('Could not save: {{message}}', { params: { message: failure } }))
+      return false
+    }
+    notify.success(translate('Medicine added successfully!'))
+    return true
+  }
+
+  return (
+    <div className="flex flex-col gap-6">
+      <div className="flex flex-wrap items-start justify-between gap-4">
+        <div>
+          <h1 className="text-3xl font-bold">{t('pharmacy.title')}</h1>
+          <p className="text-muted-foreground">{t('pharmacy.description')}</p>
+        </div>
+        {/* Codes are counted on from the loaded list: before it has loaded there is nothing to count from. */}
+        <Button disabled={loading} onClick={() => setDialog({ isOpen: true, mode: 'add', medicine: null })}>
+          <Plus aria-hidden className="size-4" />
+          {t('pharmacy.addMedicine')}
+        </Button>
+      </div>
+      <Tabs value={tab} onValueChange={setTab}>
+        <TabsList>
+          <TabsTrigger value="inventory">
+            <Package aria-hidden className="size-4" />
+            {t('pharmacy.inventory')}
+          </TabsTrigger>
+          <TabsTrigger value="prescriptions">
+            <Pill aria-hidden className="size-4" />
+            {t('pharmacy.prescriptions')}
+          </TabsTrigger>
+        </TabsList>
+        <TabsContent value="inventory">
+          <InventoryTab
+            medicines={medicines}
+            filters={filters}
+            onFiltersChange={setFilters}
+            formatMoney={formatMoney}
+            onEdit={(medicine) => setDialog({ isOpen: true, mode: 'edit', medicine })}
+            onReorder={setReordering}
+          />
+        </TabsContent>
+        <TabsContent value="prescriptions" />
+      </Tabs>
+      <MedicineDialog
+        isOpen={dialog.isOpen}
+        mode={dialog.mode}
+        medicine={dialog.medicine}
+        onSave={saveMedicine}
+        onClose={() => setDialog((current) => ({ ...current, isOpen: false }))}
+      />
+      <ReorderDialog medicine={reordering} onClose={() => setReordering(null)} formatMoney={formatMoney} />
+    </div>
+  )
+}
