@@ -37,3 +37,14 @@ export {
   type StockStatus,
 } from './medicine-records'
 export { buildMedicineOrder, estimatedCost, type ReorderUrgency } from './medicine-order'
+export {
+  PrescriptionPatientHeader,
+  PrescriptionProgress,
+  PrescriptionRow,
+  PrescriptionTypeFilter,
+  type PrescriptionPatientHeaderProps,
+  type PrescriptionRowProps,
+} from './prescription-pieces'
+export { PrescriptionPager, type PrescriptionPagerProps } from './prescription-pager'
+export { deletePrescription, dispensePrescription, savePatientDiet, type WriteOutcome } from './prescription-writes'
+export { canListPrescriptions, usePharmacyPrescriptions } from './use-pharmacy-prescriptions'

@@ -10,6 +10,7 @@ import { InventoryTab, type InventoryFilters } from './inventory-tab'
 import { MedicineDialog } from './medicine-dialog'
 import { ALL_CATEGORIES, type Medicine } from './medicine-records'
 import { ReorderDialog } from './reorder-dialog'
+import { PrescriptionsTab } from './prescriptions-tab'
 import { useMedicines } from './use-medicines'
 
 export interface PharmacyPageProps {
@@ -79,7 +80,10 @@ export function PharmacyPage({ client }: PharmacyPageProps = {}) {
             onReorder={setReordering}
           />
         </TabsContent>
-        <TabsContent value="prescriptions" />
+        {/* Kept mounted while hidden, so that the chosen patient, searches and filters outlast a visit to Inventory. */}
+        <TabsContent value="prescriptions" forceMount className="data-[state=inactive]:hidden">
+          <PrescriptionsTab isShown={tab === 'prescriptions'} client={client} />
+        </TabsContent>
       </Tabs>
       <MedicineDialog
         isOpen={dialog.isOpen}

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { clearToastsAfterEach, renderPageAs } from '../../administration/shared/page-test-support'
+import { dataClient, type DataClient } from '../../core/data'
+import { hookCloudPerTest } from '../../patients/shared/test-support'
+import { PharmacyPage } from './pharmacy-page'
+
+const hookCloud = hookCloudPerTest()
+clearToastsAfterEach()
+
+const prescription = (patient: string, name: string, medicine: string, status = 'pending') => ({
+  patient_id: patient,
+  patient_name: name,
+  medicine_name: medicine,
+  dosage: '1 tablet',
+  status,
+  prescription_type: 'medication',
+  prescribed_date: '2026-01-05T09:00:00.000Z',
+})
+
+const ROWS = {
+  'patients/pa': { patient_id: 'P0101', full_name: 'Ada Obi', status: 'active' },
+  'patients/pb': { patient_id: 'P0102', full_name: 'Ben Ito', status: 'active' },
+  'prescriptions/ra': prescription('P0101', 'Ada Obi', 'Amoxicillin'),
+  'prescriptions/rb': prescription('P0102', 'Ben Ito', 'Ibuprofen'),
+}
+
+/** The interface's client, except that the prescriptions of one patient answer only once released. */
+function holdingPatient(code: string): { client: DataClient; release(): void } {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const client = new Proxy(dataClient, {
+    get(target, property, receiver) {
+      if (property !== 'from') return Reflect.get(target, property, receiver)
+      return (table: string) => {
+        const builder = target.from(table)
+        if (table !== 'prescriptions') return builder
+        let isHeld = false
+        const query: object = new Proxy(builder, {
+          get(inner, name, innerReceiver) {
+            if (name === 'eq')
+              return (field: string, value: unknown) => {
+                if (field === 'patient_id' && value === code) isHeld = true
+                inner.eq(field, value)
+                return query
+              }
+            if (name === 'then')
+              return (resolve: (value: unknown) => void, reject: (error: unknown) => void) =>
+                (isHeld ? held : Promise.resolve()).then(() => inner.then(resolve, reject))
+            const value: unknown = Reflect.get(inner, name, innerReceiver)
+            return typeof value === 'function' ? (...args: unknown[]) => (value.apply(inner, args), query) : value
+          },
+        })
+        return query
+      }
+    },
+  })
+  return { client, release: () => release() }
+}
+
+function rowOf(medicine: string) {
+  return screen.getByText(medicine).closest('tr') as HTMLElement
+}
+
+async function openMenu(user: ReturnType<typeof renderPageAs>, medicine: string) {
+  await user.click(within(rowOf(medicine)).getByRole('button', { name: `Actions: ${medicine}` }))
+  return screen.findByRole('menuitem', { name: 'Administer' })
+}
+
+describe('PharmacyPage, Prescriptions tab', { timeout: 15_000 }, () => {
+  it("shows only the patient chosen last, whatever answer comes late, and dispenses that patient's row", async () => {
+    const kit = await hookCloud.start(ROWS)
+    const gate = holdingPatient('P0101')
+    const user = renderPageAs('pharmacist', <PharmacyPage client={gate.client} />)
+    await user.click(screen.getByRole('tab', { name: 'Prescriptions' }))
+    // Ada is chosen first, and her answer is held back.
+    expect(await screen.findByText('Loading prescriptions...')).toBeInTheDocument()
+    await user.click(await screen.findByRole('button', { name: /Ben Ito/ }))
+    expect(await screen.findByText('Ibuprofen')).toBeInTheDocument()
+    await act(async () => gate.release())
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(screen.queryByText('Amoxicillin')).toBeNull()
+    expect(within(screen.getByTestId('prescription-patient-header')).getByRole('heading')).toHaveTextContent('Ben Ito')
+
+    await user.click(await openMenu(user, 'Ibuprofen'))
+    await waitFor(() => expect(kit.stored('prescriptions/rb')?.status).toBe('dispensed'))
+    expect(kit.stored('prescriptions/ra')?.status).toBe('pending')
+    await waitFor(() => expect(within(rowOf('Ibuprofen')).getByText('Dispensed')).toBeInTheDocument())
+    expect(await openMenu(user, 'Ibuprofen')).toHaveAttribute('aria-disabled', 'true')
+  })
+
+  it('refuses to dispense a row another computer dispensed a moment before', async () => {
+    const kit = await hookCloud.start(ROWS)
+    const user = renderPageAs('pharmacist', <PharmacyPage />)
+    await user.click(screen.getByRole('tab', { name: 'Prescriptions' }))
+    const administer = await openMenu(user, 'Amoxicillin')
+    act(() => {
+      kit.cloud.seed('hospitals/h1/prescriptions/ra', {
+        ...ROWS['prescriptions/ra'],
+        status: 'dispensed',
+        dispensed_by: 'other-pharmacist',
+        dispensed_date: '2026-01-05T09:30:00.000Z',
+      })
+      fireEvent.click(administer)
+    })
+    expect((await screen.findAllByText('This prescription has already been dispensed')).length).toBeGreaterThan(0)
+    expect(kit.stored('prescriptions/ra')).toMatchObject({
+      dispensed_by: 'other-pharmacist',
+      dispensed_date: '2026-01-05T09:30:00.000Z',
+    })
+  })
+})
