@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { clearToastsAfterEach, renderPageAs } from '../../administration/shared/page-test-support'
 import { dataClient, type DataClient } from '../../core/data'
+import { UntranslatedTextWatch } from '../../core/test/untranslated-texts'
+import { COMPLETE_LANGUAGES } from '../../i18n/complete-languages'
+import { LANGUAGE_STORAGE_KEY } from '../../i18n/languages'
+import { loadLanguage } from '../../i18n/sentence-translator'
 import { hookCloudPerTest } from '../../patients/shared/test-support'
 import { PharmacyPage } from './pharmacy-page'
 
@@ -107,5 +111,60 @@ describe('PharmacyPage, Prescriptions tab', { timeout: 15_000 }, () => {
       dispensed_by: 'other-pharmacist',
       dispensed_date: '2026-01-05T09:30:00.000Z',
     })
+  })
+})
+
+describe.each(COMPLETE_LANGUAGES)('PharmacyPage in %s', (language) => {
+  beforeAll(() => loadLanguage(language))
+  beforeEach(() => localStorage.setItem(LANGUAGE_STORAGE_KEY, language))
+  afterEach(() => localStorage.clear())
+
+  it('shows no English text on its tabs and dialogs', { timeout: 20_000 }, async () => {
+    const watch = new UntranslatedTextWatch(language)
+    await hookCloud.start({
+      ...ROWS,
+      'patients/pa': { ...ROWS['patients/pa'], diet: 'diabetic', date_of_birth: '1990-06-15' },
+      'prescriptions/rd': {
+        ...prescription('P0101', 'Ada Obi', 'Renal', 'active'),
+        prescription_type: 'diet',
+        start_date: '2026-01-05',
+      },
+      'medicines/M001': {
+        name: 'Amoxicillin',
+        category: 'Antibiotics',
+        manufacturer: 'PharmaCorp',
+        batchNumber: 'B-1',
+        expiryDate: '2027-01-31',
+        stock: 0,
+        minStock: 20,
+        price: 1.25,
+      },
+    })
+    const user = renderPageAs('pharmacist', <PharmacyPage />)
+    const card = await screen.findByTestId('medicine-card')
+    watch.look('inventory')
+    await user.click(within(card).getAllByRole('button')[1])
+    await screen.findByRole('dialog')
+    watch.look('reorder dialog')
+    await user.keyboard('{Escape}')
+    await user.click(within(card).getAllByRole('button')[0])
+    await screen.findByRole('dialog')
+    watch.look('medicine dialog')
+    await user.keyboard('{Escape}')
+    await user.click(screen.getAllByRole('tab')[1])
+    await screen.findByText('Amoxicillin')
+    watch.look('prescriptions tab')
+    await user.click(within(rowOf('Amoxicillin')).getByRole('button'))
+    await screen.findAllByRole('menuitem')
+    watch.look('row menu')
+    await user.keyboard('{Escape}')
+    await user.click(within(screen.getByTestId('prescription-patient-header')).getByRole('button'))
+    await screen.findByRole('dialog')
+    watch.look('diet dialog')
+    await user.keyboard('{Escape}')
+    await user.click(screen.getByTestId('add-prescriptions'))
+    await screen.findByRole('dialog')
+    watch.look('prescription dialog')
+    expect(watch.untranslated).toEqual([])
   })
 })

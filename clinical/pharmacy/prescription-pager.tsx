@@ -25,7 +25,7 @@ export function PrescriptionPager({ count, page, pageCount, onPage }: Prescripti
       <p className="text-sm text-muted-foreground">
         {count} {translate('record(s) found')}
       </p>
-      <Pagination className="mx-0 w-auto" label={translate('Pagination')}>
+      <Pagination className="mx-0 w-auto" label={translate('Pages')}>
         <PaginationContent>
           <PaginationItem>
             <PaginationPrevious

@@ -24,9 +24,10 @@ const STATUS_VARIANTS: Readonly<Record<PrescriptionStatus, 'warning' | 'secondar
 export function PrescriptionProgress({ completed, planned }: { completed: number; planned: number }) {
   return (
     <div className="flex flex-col items-start gap-1">
-      <Button size="sm" variant="outline" className="h-7" tabIndex={-1}>
+      {/* Drawn as a button, though it leads nowhere yet: a plain mark, so the keyboard does not stop on it. */}
+      <Badge variant="outline" className="h-7 px-3">
         {completed} {translate('completed')}
-      </Button>
+      </Badge>
       {planned > 0 ? (
         <span className="text-xs text-primary underline">
           {planned} {translate('to be planned')}

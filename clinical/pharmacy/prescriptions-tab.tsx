@@ -211,7 +211,7 @@ export function PrescriptionsTab({ isShown, client = dataClient }: Prescriptions
         />
       ) : null}
       <div className="flex flex-wrap gap-2">
-        <Button onClick={() => setWriting(true)}>
+        <Button data-testid="add-prescriptions" onClick={() => setWriting(true)}>
           <Plus aria-hidden className="size-4" />
           {translate('Add Prescriptions')}
         </Button>

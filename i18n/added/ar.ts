@@ -127,4 +127,9 @@ export default {
   'The latest possible date cannot be before the desired date': 'لا يمكن أن يكون آخر تاريخ ممكن قبل التاريخ المرغوب',
   'Please select a surgery proposition': 'يرجى اختيار مقترح الجراحة',
   'Please enter the consultation date and time': 'يرجى إدخال تاريخ الاستشارة ووقتها',
+  'Not specified': 'غير محدد',
+  'Please enter a quantity of at least 1': 'يرجى إدخال كمية لا تقل عن 1',
+  'Reorder PDF Downloaded': 'تم تنزيل ملف PDF لطلب إعادة التوريد',
+  'Stock, minimum stock and price cannot be negative': 'لا يمكن أن يكون المخزون أو الحد الأدنى للمخزون أو السعر سالبًا',
+  'This prescription has already been dispensed': 'تم صرف هذه الوصفة بالفعل',
 }

@@ -125,4 +125,10 @@ export default {
     'Най-късната възможна дата не може да бъде преди желаната дата',
   'Please select a surgery proposition': 'Моля, изберете предложение за операция',
   'Please enter the consultation date and time': 'Моля, въведете дата и час на консултацията',
+  'Not specified': 'Не е посочено',
+  'Please enter a quantity of at least 1': 'Моля, въведете количество от поне 1',
+  'Reorder PDF Downloaded': 'PDF файлът на повторната поръчка е изтеглен',
+  'Stock, minimum stock and price cannot be negative':
+    'Наличността, минималната наличност и цената не могат да бъдат отрицателни',
+  'This prescription has already been dispensed': 'Тази рецепта вече е отпусната',
 }

@@ -124,4 +124,9 @@ export default {
   'The latest possible date cannot be before the desired date': 'সর্বশেষ সম্ভাব্য তারিখ কাঙ্ক্ষিত তারিখের আগে হতে পারে না',
   'Please select a surgery proposition': 'অনুগ্রহ করে একটি অস্ত্রোপচারের প্রস্তাব নির্বাচন করুন',
   'Please enter the consultation date and time': 'অনুগ্রহ করে পরামর্শের তারিখ ও সময় লিখুন',
+  'Not specified': 'নির্দিষ্ট করা হয়নি',
+  'Please enter a quantity of at least 1': 'কমপক্ষে ১ পরিমাণ লিখুন',
+  'Reorder PDF Downloaded': 'পুনঃঅর্ডারের PDF ডাউনলোড হয়েছে',
+  'Stock, minimum stock and price cannot be negative': 'স্টক, ন্যূনতম স্টক ও মূল্য ঋণাত্মক হতে পারে না',
+  'This prescription has already been dispensed': 'এই প্রেসক্রিপশনটি ইতিমধ্যে বিতরণ করা হয়েছে',
 }

@@ -126,4 +126,9 @@ export default {
     'Nejzazší možné datum nemůže být dříve než požadované datum',
   'Please select a surgery proposition': 'Vyberte prosím návrh operace',
   'Please enter the consultation date and time': 'Zadejte prosím datum a čas vyšetření',
+  'Not specified': 'Neuvedeno',
+  'Please enter a quantity of at least 1': 'Zadejte množství alespoň 1',
+  'Reorder PDF Downloaded': 'PDF doobjednávky staženo',
+  'Stock, minimum stock and price cannot be negative': 'Zásoba, minimální zásoba a cena nemohou být záporné',
+  'This prescription has already been dispensed': 'Tento recept již byl vydán',
 }

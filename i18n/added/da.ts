@@ -124,4 +124,9 @@ export default {
     'Den senest mulige dato kan ikke ligge før den ønskede dato',
   'Please select a surgery proposition': 'Vælg et operationsforslag',
   'Please enter the consultation date and time': 'Angiv dato og tid for samtalen',
+  'Not specified': 'Ikke angivet',
+  'Please enter a quantity of at least 1': 'Angiv et antal på mindst 1',
+  'Reorder PDF Downloaded': 'PDF med genbestilling downloadet',
+  'Stock, minimum stock and price cannot be negative': 'Lager, minimumslager og pris kan ikke være negative',
+  'This prescription has already been dispensed': 'Denne recept er allerede udleveret',
 }

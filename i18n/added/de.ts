@@ -128,4 +128,9 @@ export default {
     'Der spätestmögliche Termin darf nicht vor dem Wunschtermin liegen',
   'Please select a surgery proposition': 'Bitte wählen Sie einen Operationsvorschlag aus',
   'Please enter the consultation date and time': 'Bitte geben Sie Datum und Uhrzeit der Konsultation ein',
+  'Not specified': 'Nicht angegeben',
+  'Please enter a quantity of at least 1': 'Bitte geben Sie eine Menge von mindestens 1 ein',
+  'Reorder PDF Downloaded': 'PDF der Nachbestellung heruntergeladen',
+  'Stock, minimum stock and price cannot be negative': 'Bestand, Mindestbestand und Preis dürfen nicht negativ sein',
+  'This prescription has already been dispensed': 'Dieses Rezept wurde bereits ausgegeben',
 }

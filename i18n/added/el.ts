@@ -126,4 +126,10 @@ export default {
     'Η τελευταία δυνατή ημερομηνία δεν μπορεί να είναι πριν από την επιθυμητή',
   'Please select a surgery proposition': 'Επιλέξτε πρόταση χειρουργείου',
   'Please enter the consultation date and time': 'Εισαγάγετε την ημερομηνία και την ώρα της εκτίμησης',
+  'Not specified': 'Δεν έχει καθοριστεί',
+  'Please enter a quantity of at least 1': 'Εισαγάγετε ποσότητα τουλάχιστον 1',
+  'Reorder PDF Downloaded': 'Το PDF της αναπαραγγελίας λήφθηκε',
+  'Stock, minimum stock and price cannot be negative':
+    'Το απόθεμα, το ελάχιστο απόθεμα και η τιμή δεν μπορούν να είναι αρνητικά',
+  'This prescription has already been dispensed': 'Αυτή η συνταγή έχει ήδη χορηγηθεί',
 }

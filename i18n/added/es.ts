@@ -127,4 +127,9 @@ export default {
     'La fecha límite no puede ser anterior a la fecha deseada',
   'Please select a surgery proposition': 'Selecciona una propuesta quirúrgica',
   'Please enter the consultation date and time': 'Introduce la fecha y hora de la consulta',
+  'Not specified': 'No especificado',
+  'Please enter a quantity of at least 1': 'Introduce una cantidad de al menos 1',
+  'Reorder PDF Downloaded': 'PDF del pedido de reposición descargado',
+  'Stock, minimum stock and price cannot be negative': 'El stock, el stock mínimo y el precio no pueden ser negativos',
+  'This prescription has already been dispensed': 'Esta receta ya ha sido dispensada',
 }

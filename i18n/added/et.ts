@@ -125,4 +125,9 @@ export default {
     'Hiliseim võimalik kuupäev ei saa olla enne soovitud kuupäeva',
   'Please select a surgery proposition': 'Palun valige operatsiooniettepanek',
   'Please enter the consultation date and time': 'Palun sisestage konsultatsiooni kuupäev ja kellaaeg',
+  'Not specified': 'Määramata',
+  'Please enter a quantity of at least 1': 'Sisestage kogus vähemalt 1',
+  'Reorder PDF Downloaded': 'Järeltellimuse PDF on alla laaditud',
+  'Stock, minimum stock and price cannot be negative': 'Laoseis, miinimumlaoseis ja hind ei tohi olla negatiivsed',
+  'This prescription has already been dispensed': 'See retsept on juba väljastatud',
 }

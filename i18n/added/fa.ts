@@ -123,4 +123,9 @@ export default {
   'The latest possible date cannot be before the desired date': 'آخرین تاریخ ممکن نمی‌تواند پیش از تاریخ مطلوب باشد',
   'Please select a surgery proposition': 'لطفاً یک پیشنهاد جراحی انتخاب کنید',
   'Please enter the consultation date and time': 'لطفاً تاریخ و ساعت مشاوره را وارد کنید',
+  'Not specified': 'مشخص نشده',
+  'Please enter a quantity of at least 1': 'لطفاً مقداری دست‌کم ۱ وارد کنید',
+  'Reorder PDF Downloaded': 'PDF سفارش مجدد دانلود شد',
+  'Stock, minimum stock and price cannot be negative': 'موجودی، حداقل موجودی و قیمت نمی‌توانند منفی باشند',
+  'This prescription has already been dispensed': 'این نسخه قبلاً تحویل داده شده است',
 }

@@ -125,4 +125,9 @@ export default {
     'Viimeisin mahdollinen päivä ei voi olla ennen toivottua päivää',
   'Please select a surgery proposition': 'Valitse leikkausehdotus',
   'Please enter the consultation date and time': 'Anna konsultaation päivä ja aika',
+  'Not specified': 'Ei määritetty',
+  'Please enter a quantity of at least 1': 'Anna määräksi vähintään 1',
+  'Reorder PDF Downloaded': 'Jälkitilauksen PDF ladattu',
+  'Stock, minimum stock and price cannot be negative': 'Varasto, vähimmäisvarasto ja hinta eivät voi olla negatiivisia',
+  'This prescription has already been dispensed': 'Tämä resepti on jo toimitettu',
 }

@@ -126,4 +126,9 @@ export default {
     'Hindi maaaring mauna ang pinakahuling posibleng petsa sa nais na petsa',
   'Please select a surgery proposition': 'Pumili ng mungkahing operasyon',
   'Please enter the consultation date and time': 'Ilagay ang petsa at oras ng konsultasyon',
+  'Not specified': 'Hindi tinukoy',
+  'Please enter a quantity of at least 1': 'Maglagay ng dami na hindi bababa sa 1',
+  'Reorder PDF Downloaded': 'Na-download ang PDF ng muling pag-order',
+  'Stock, minimum stock and price cannot be negative': 'Hindi puwedeng negatibo ang stock, minimum na stock at presyo',
+  'This prescription has already been dispensed': 'Naibigay na ang resetang ito',
 }

@@ -124,4 +124,10 @@ export default {
   'The latest possible date cannot be before the desired date': 'La date limite ne peut pas précéder la date souhaitée',
   'Please select a surgery proposition': "Sélectionnez une proposition d'intervention",
   'Please enter the consultation date and time': "Saisissez la date et l'heure de la consultation",
+  'Not specified': 'Non spécifié',
+  'Please enter a quantity of at least 1': 'Saisissez une quantité minimale de 1',
+  'Reorder PDF Downloaded': 'PDF de réapprovisionnement téléchargé',
+  'Stock, minimum stock and price cannot be negative':
+    'Le stock, le stock minimum et le prix ne peuvent pas être négatifs',
+  'This prescription has already been dispensed': 'Cette ordonnance a déjà été délivrée',
 }

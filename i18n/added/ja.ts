@@ -123,4 +123,9 @@ export default {
   'The latest possible date cannot be before the desired date': '最終可能日を希望日より前にすることはできません',
   'Please select a surgery proposition': '手術提案を選択してください',
   'Please enter the consultation date and time': '診察日時を入力してください',
+  'Not specified': '未指定',
+  'Please enter a quantity of at least 1': '1以上の数量を入力してください',
+  'Reorder PDF Downloaded': '再発注のPDFをダウンロードしました',
+  'Stock, minimum stock and price cannot be negative': '在庫、最小在庫、価格に負の値は指定できません',
+  'This prescription has already been dispensed': 'この処方箋はすでに調剤済みです',
 }
