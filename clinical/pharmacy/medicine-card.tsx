@@ -21,8 +21,8 @@ export interface MedicineCardProps {
 export function MedicineCard({ medicine, price, onEdit, onReorder }: MedicineCardProps) {
   const status = stockStatus(medicine.stock, medicine.minStock)
   return (
-    <Card data-testid="medicine-card" data-medicine={medicine.id}>
-      <CardContent className="flex flex-col gap-4 pt-6 sm:flex-row sm:items-start sm:justify-between">
+    <Card data-testid="medicine-card" data-medicine={medicine.id} className="py-4">
+      <CardContent className="flex flex-col gap-4 sm:flex-row sm:items-start sm:justify-between">
         <div className="flex gap-3">
           <Package aria-hidden className="mt-1 size-5 shrink-0 text-primary" />
           <div className="space-y-1 text-sm">

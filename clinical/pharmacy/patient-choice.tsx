@@ -60,7 +60,7 @@ export function PatientChoice({
             onChange={onDepartmentChange}
           />
         </div>
-        <ScrollArea className="h-56 rounded-md border">
+        <ScrollArea className="h-44 rounded-md border">
           {patients.length === 0 ? (
             <p className="p-4 text-center text-sm text-muted-foreground">{translate('No patients found')}</p>
           ) : (

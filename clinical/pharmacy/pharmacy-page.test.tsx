@@ -70,6 +70,39 @@ async function openMenu(user: ReturnType<typeof renderPageAs>, medicine: string)
   return screen.findByRole('menuitem', { name: 'Administer' })
 }
 
+describe('PharmacyPage, Inventory tab', { timeout: 15_000 }, () => {
+  it('offers "Add Medicine" once the list has loaded, refuses a negative stock and adds the medicine as M001', async () => {
+    const kit = await hookCloud.start({})
+    const user = renderPageAs('pharmacist', <PharmacyPage />)
+    const add = screen.getByRole('button', { name: 'Add Medicine' })
+    expect(add).toBeDisabled()
+    await waitFor(() => expect(add).toBeEnabled())
+    await user.click(add)
+    const form = within(screen.getByRole('dialog'))
+    for (const [label, value] of [
+      ['Medicine Name', 'Amoxicillin 500mg'],
+      ['Manufacturer', 'PharmaCorp'],
+      ['Batch Number', 'B-1'],
+      ['Expiry Date', '2027-01-31'],
+      ['Stock Quantity', '-2'],
+    ]) {
+      await user.clear(form.getByLabelText(label))
+      await user.type(form.getByLabelText(label), value)
+    }
+    await user.click(form.getByRole('combobox', { name: 'Category' }))
+    await user.click(await screen.findByRole('option', { name: 'Antibiotics' }))
+    await user.click(form.getByRole('button', { name: 'Add Medicine' }))
+    expect(await screen.findByText('Stock, minimum stock and price cannot be negative')).toBeInTheDocument()
+    await user.clear(form.getByLabelText('Stock Quantity'))
+    await user.type(form.getByLabelText('Stock Quantity'), '0')
+    await user.click(form.getByRole('button', { name: 'Add Medicine' }))
+    expect(await screen.findByText('Medicine added successfully!')).toBeInTheDocument()
+    expect(kit.stored('medicines/M001')).toMatchObject({ name: 'Amoxicillin 500mg', stock: 0, minStock: 20 })
+    const card = await screen.findByTestId('medicine-card')
+    expect(within(card).getByText('Out of Stock')).toBeInTheDocument()
+  })
+})
+
 describe('PharmacyPage, Prescriptions tab', { timeout: 15_000 }, () => {
   it("shows only the patient chosen last, whatever answer comes late, and dispenses that patient's row", async () => {
     const kit = await hookCloud.start(ROWS)
