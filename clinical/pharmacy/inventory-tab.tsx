@@ -20,6 +20,7 @@ export interface InventoryTabProps {
   formatMoney(amount: unknown): string
   onEdit(medicine: Medicine): void
   onReorder(medicine: Medicine): void
+  onDelete?(medicine: Medicine): void
 }
 
 /** The medicine stock: search, category filter, the four counters and a card per medicine. */
@@ -30,6 +31,7 @@ export function InventoryTab({
   formatMoney,
   onEdit,
   onReorder,
+  onDelete,
 }: InventoryTabProps) {
   const { t } = useLanguage()
   const counts = countStock(medicines)
@@ -89,6 +91,7 @@ export function InventoryTab({
               price={formatMoney(medicine.price)}
               onEdit={onEdit}
               onReorder={onReorder}
+              onDelete={onDelete}
             />
           ))}
         </CardContent>

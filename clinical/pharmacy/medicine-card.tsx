@@ -1,4 +1,4 @@
-import { Package } from 'lucide-react'
+import { Package, Trash2 } from 'lucide-react'
 import { Badge, Button, Card, CardContent } from '../../core/ui'
 import { translate } from '../../i18n/sentence-translator'
 import { stockStatus, type Medicine, type StockStatus } from './medicine-records'
@@ -15,10 +15,12 @@ export interface MedicineCardProps {
   price: string
   onEdit(medicine: Medicine): void
   onReorder(medicine: Medicine): void
+  /** Offered only where the user may delete medicines. */
+  onDelete?(medicine: Medicine): void
 }
 
 /** One medicine of the inventory, its status worked out from its stock as it is now. */
-export function MedicineCard({ medicine, price, onEdit, onReorder }: MedicineCardProps) {
+export function MedicineCard({ medicine, price, onEdit, onReorder, onDelete }: MedicineCardProps) {
   const status = stockStatus(medicine.stock, medicine.minStock)
   return (
     <Card data-testid="medicine-card" data-medicine={medicine.id} className="py-4">
@@ -49,6 +51,17 @@ export function MedicineCard({ medicine, price, onEdit, onReorder }: MedicineCar
             <Button size="sm" variant="outline" onClick={() => onReorder(medicine)}>
               {translate('Reorder')}
             </Button>
+            {onDelete ? (
+              <Button
+                size="icon"
+                variant="ghost"
+                className="size-8 text-destructive-text"
+                aria-label={`${translate('Delete Medicine')}: ${medicine.name}`}
+                onClick={() => onDelete(medicine)}
+              >
+                <Trash2 aria-hidden className="size-4" />
+              </Button>
+            ) : null}
           </div>
         </div>
       </CardContent>

@@ -103,6 +103,28 @@ describe('PharmacyPage, Inventory tab', { timeout: 15_000 }, () => {
   })
 })
 
+describe('deleting a medicine', { timeout: 15_000 }, () => {
+  const STOCK = { 'medicines/M001': { name: 'Amoxicillin', category: 'Antibiotics', stock: 5, minStock: 20 } }
+
+  it('is offered to an administrator, and removes the row once confirmed', async () => {
+    const kit = await hookCloud.start(STOCK)
+    const user = renderPageAs('admin', <PharmacyPage />)
+    await user.click(await screen.findByRole('button', { name: 'Delete Medicine: Amoxicillin' }))
+    const question = within(await screen.findByRole('alertdialog'))
+    expect(question.getByText(/Are you sure you want to delete Amoxicillin\?/)).toBeInTheDocument()
+    await user.click(question.getByRole('button', { name: 'Delete Medicine' }))
+    await waitFor(() => expect(kit.stored('medicines/M001')).toBeNull())
+    expect(screen.queryByTestId('medicine-card')).toBeNull()
+  })
+
+  it('is not offered to a pharmacist', async () => {
+    await hookCloud.start(STOCK)
+    renderPageAs('pharmacist', <PharmacyPage />)
+    await screen.findByTestId('medicine-card')
+    expect(screen.queryByRole('button', { name: /Delete Medicine/ })).toBeNull()
+  })
+})
+
 describe('PharmacyPage, Prescriptions tab', { timeout: 15_000 }, () => {
   it("shows only the patient chosen last, whatever answer comes late, and dispenses that patient's row", async () => {
     const kit = await hookCloud.start(ROWS)

@@ -2,9 +2,11 @@ import { Package, Pill, Plus } from 'lucide-react'
 import { useState } from 'react'
 import type { DataClient } from '../../core/data'
 import { usePageTitle } from '../../core/shell'
-import { Button, notify, Tabs, TabsContent, TabsList, TabsTrigger } from '../../core/ui'
+import { useAuth } from '../../core/session'
+import { Button, notify, Tabs, TabsContent, TabsList, TabsTrigger, toast } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
+import { DeleteConfirmation } from '../shared'
 import { useFormatMoney } from '../../patients'
 import { InventoryTab, type InventoryFilters } from './inventory-tab'
 import { MedicineDialog } from './medicine-dialog'
@@ -25,11 +27,20 @@ export function PharmacyPage({ client }: PharmacyPageProps = {}) {
   const { t } = useLanguage()
   usePageTitle(t('pharmacy.title'))
   const formatMoney = useFormatMoney()
-  const { medicines, loading, addMedicine, updateMedicine } = useMedicines(client)
+  const { medicines, loading, addMedicine, updateMedicine, removeMedicine } = useMedicines(client)
+  const isAdmin = useAuth().userRole === 'admin'
   const [tab, setTab] = useState('inventory')
   const [filters, setFilters] = useState<InventoryFilters>({ search: '', category: ALL_CATEGORIES })
   const [dialog, setDialog] = useState<MedicineDialogState>({ isOpen: false, mode: 'add', medicine: null })
   const [reordering, setReordering] = useState<Medicine | null>(null)
+  const [deleting, setDeleting] = useState<Medicine | null>(null)
+
+  function deleteMedicine() {
+    if (!deleting) return
+    removeMedicine(deleting.id)
+    toast({ title: translate('Medicine Deleted'), description: `${deleting.name} has been deleted successfully` })
+    setDeleting(null)
+  }
 
   async function saveMedicine(saved: Omit<Medicine, 'id'>): Promise<boolean> {
     if (dialog.mode === 'edit' && dialog.medicine) {
@@ -78,6 +89,7 @@ export function PharmacyPage({ client }: PharmacyPageProps = {}) {
             formatMoney={formatMoney}
             onEdit={(medicine) => setDialog({ isOpen: true, mode: 'edit', medicine })}
             onReorder={setReordering}
+            onDelete={isAdmin ? setDeleting : undefined}
           />
         </TabsContent>
         {/* Kept mounted while hidden, so that the chosen patient, searches and filters outlast a visit to Inventory. */}
@@ -93,6 +105,18 @@ export function PharmacyPage({ client }: PharmacyPageProps = {}) {
         onClose={() => setDialog((current) => ({ ...current, isOpen: false }))}
       />
       <ReorderDialog medicine={reordering} onClose={() => setReordering(null)} formatMoney={formatMoney} />
+      <DeleteConfirmation
+        isOpen={deleting !== null}
+        title={translate('Delete Medicine')}
+        question={
+          <>
+            {translate('Are you sure you want to delete')} {deleting?.name}
+            {translate('? This action cannot be undone and will permanently remove the medicine from inventory.')}
+          </>
+        }
+        onConfirm={deleteMedicine}
+        onCancel={() => setDeleting(null)}
+      />
     </div>
   )
 }

@@ -4,13 +4,6 @@ import { useActiveDepartmentNames } from '../../administration/departments'
 import { dataClient, type DataClient } from '../../core/data'
 import { useAuth } from '../../core/session'
 import {
-  AlertDialog,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
   Button,
   Card,
   CardContent,
@@ -26,6 +19,7 @@ import {
   toast,
 } from '../../core/ui'
 import { translate } from '../../i18n/sentence-translator'
+import { DeleteConfirmation } from '../shared'
 import { usePatients } from '../../patients'
 import { DietDialog, type DietForm } from './diet-dialog'
 import { PatientChoice } from './patient-choice'
@@ -294,25 +288,18 @@ export function PrescriptionsTab({ isShown, client = dataClient }: Prescriptions
           onClose={() => setDiet(null)}
         />
       ) : null}
-      <AlertDialog open={stopping !== null} onOpenChange={(isOpen) => !isOpen && setStopping(null)}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>{translate('Delete Prescription')}</AlertDialogTitle>
-            <AlertDialogDescription>
-              {translate('Are you sure you want to delete the prescription for')} {stopping?.patient_name}
-              {translate(
-                '? This action cannot be undone and will permanently remove the prescription from the system.',
-              )}
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>{translate('Cancel')}</AlertDialogCancel>
-            <Button variant="destructive" onClick={() => stopping && void stop(stopping)}>
-              {translate('Delete Prescription')}
-            </Button>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
+      <DeleteConfirmation
+        isOpen={stopping !== null}
+        title={translate('Delete Prescription')}
+        question={
+          <>
+            {translate('Are you sure you want to delete the prescription for')} {stopping?.patient_name}
+            {translate('? This action cannot be undone and will permanently remove the prescription from the system.')}
+          </>
+        }
+        onConfirm={() => stopping && void stop(stopping)}
+        onCancel={() => setStopping(null)}
+      />
     </div>
   )
 }

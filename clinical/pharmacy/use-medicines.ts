@@ -14,6 +14,8 @@ export interface MedicinesState {
   addMedicine(medicine: Omit<Medicine, 'id'>): Promise<string | null>
   /** Replaces the medicine with this code on screen at once and writes its changed fields. */
   updateMedicine(medicine: Medicine): void
+  /** Takes the medicine off the screen at once and deletes its row. */
+  removeMedicine(id: string): void
 }
 
 /** The hospital's medicine stock, live. */
@@ -51,5 +53,10 @@ export function useMedicines(client: DataClient = dataClient): MedicinesState {
     [setMedicines],
   )
 
-  return { medicines, loading, addMedicine, updateMedicine }
+  const removeMedicine = useCallback(
+    (id: string) => setMedicines((current) => current.filter((item) => item.id !== id)),
+    [setMedicines],
+  )
+
+  return { medicines, loading, addMedicine, updateMedicine, removeMedicine }
 }
