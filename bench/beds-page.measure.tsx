@@ -7,15 +7,10 @@ import { AuthContext } from '../core/session/auth-context'
 import { makeAuthValue } from '../core/test/auth-value'
 import { LanguageProvider } from '../i18n/language-provider'
 import { startHookCloud } from '../patients/shared/test-support'
+import { summary } from './support/figures'
 
 const BEDS = Number(process.env.BENCH_BEDS ?? 2000)
 const RUNS = 5
-
-function summary(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const round = (value: number) => Math.round(value * 10) / 10
-  return { runs: sorted.length, medianMs: round(sorted[Math.floor(sorted.length / 2)]), minMs: round(sorted[0]) }
-}
 
 const cards = () => document.querySelectorAll('[data-testid="bed-card"]').length
 const patiently = { timeout: 60_000, interval: 1 }

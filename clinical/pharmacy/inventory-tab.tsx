@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react'
-import { useMemo } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { CounterCards } from '../../administration/shared'
 import { Card, CardContent, CardHeader, CardTitle, Input } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
@@ -23,6 +23,37 @@ export interface InventoryTabProps {
   onDelete?(medicine: Medicine): void
 }
 
+/** Cards drawn at first, and added each time the end of the drawn ones comes near the screen. */
+const CARDS_PER_STEP = 60
+
+/**
+ * How many of a long list's cards to draw: a hospital's stock runs to thousands of medicines, and drawing every card
+ * at once holds the page for seconds. More are drawn as the end of the drawn ones comes within a screen of view.
+ * Where the web view cannot tell (no IntersectionObserver), all of them are drawn.
+ */
+function useDrawnAsScrolled(total: number): { drawn: number; sentinel: (element: HTMLDivElement | null) => void } {
+  const [steps, setSteps] = useState(1)
+  const canObserve = typeof IntersectionObserver !== 'undefined'
+  const drawn = canObserve ? Math.min(total, steps * CARDS_PER_STEP) : total
+  const sentinel = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !canObserve) return
+      const observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) setSteps((current) => current + 1)
+        },
+        { rootMargin: '100% 0px' },
+      )
+      observer.observe(element)
+      return () => observer.disconnect()
+    },
+    // A new step moves the sentinel down: observing it afresh tells at once whether it is still in view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [canObserve, steps],
+  )
+  return { drawn, sentinel }
+}
+
 /** The medicine stock: search, category filter, the four counters and a card per medicine. */
 export function InventoryTab({
   medicines,
@@ -39,6 +70,7 @@ export function InventoryTab({
     () => medicines.filter((medicine) => medicineMatches(medicine, filters.search, filters.category)),
     [medicines, filters],
   )
+  const { drawn, sentinel } = useDrawnAsScrolled(shown.length)
   return (
     <div className="flex flex-col gap-6">
       <Card>
@@ -84,7 +116,7 @@ export function InventoryTab({
           </CardTitle>
         </CardHeader>
         <CardContent className="flex flex-col gap-3">
-          {shown.map((medicine) => (
+          {shown.slice(0, drawn).map((medicine) => (
             <MedicineCard
               key={medicine.id}
               medicine={medicine}
@@ -94,6 +126,7 @@ export function InventoryTab({
               onDelete={onDelete}
             />
           ))}
+          {drawn < shown.length ? <div ref={sentinel} aria-hidden className="h-px" /> : null}
         </CardContent>
       </Card>
     </div>

@@ -1,4 +1,5 @@
 import { Package, Trash2 } from 'lucide-react'
+import { memo } from 'react'
 import { Badge, Button, Card, CardContent } from '../../core/ui'
 import { translate } from '../../i18n/sentence-translator'
 import { stockStatus, type Medicine, type StockStatus } from './medicine-records'
@@ -19,8 +20,25 @@ export interface MedicineCardProps {
   onDelete?(medicine: Medicine): void
 }
 
-/** One medicine of the inventory, its status worked out from its stock as it is now. */
-export function MedicineCard({ medicine, price, onEdit, onReorder, onDelete }: MedicineCardProps) {
+function sameFields(a: Medicine, b: Medicine): boolean {
+  return (Object.keys(a) as (keyof Medicine)[]).every((field) => a[field] === b[field])
+}
+
+/**
+ * One medicine of the inventory, its status worked out from its stock as it is now. Every reload of the stock maps
+ * the rows afresh, so a card is drawn again only when its own fields changed.
+ */
+export const MedicineCard = memo(
+  MedicineCardContent,
+  (before, after) =>
+    before.price === after.price &&
+    before.onEdit === after.onEdit &&
+    before.onReorder === after.onReorder &&
+    before.onDelete === after.onDelete &&
+    sameFields(before.medicine, after.medicine),
+)
+
+function MedicineCardContent({ medicine, price, onEdit, onReorder, onDelete }: MedicineCardProps) {
   const status = stockStatus(medicine.stock, medicine.minStock)
   return (
     <Card data-testid="medicine-card" data-medicine={medicine.id} className="py-4">

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { Bell, Search } from 'lucide-react'
 import { Badge, Card, CardContent, CardHeader, CardTitle, cn, Input, ScrollArea } from '../../core/ui'
 import { translate } from '../../i18n/sentence-translator'
@@ -17,8 +18,8 @@ export interface PatientChoiceProps {
   onSelect(patient: TabPatient): void
 }
 
-/** The search, the department filter and the list of patients to choose from. */
-export function PatientChoice({
+/** The search, the department filter and the list of patients to choose from; drawn again only when they change. */
+export const PatientChoice = memo(function PatientChoice({
   patients,
   selectedId,
   search,
@@ -106,4 +107,4 @@ export function PatientChoice({
       </CardContent>
     </Card>
   )
-}
+})

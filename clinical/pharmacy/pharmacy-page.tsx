@@ -1,5 +1,5 @@
 import { Package, Pill, Plus } from 'lucide-react'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import type { DataClient } from '../../core/data'
 import { usePageTitle } from '../../core/shell'
 import { useAuth } from '../../core/session'
@@ -34,6 +34,8 @@ export function PharmacyPage({ client }: PharmacyPageProps = {}) {
   const [dialog, setDialog] = useState<MedicineDialogState>({ isOpen: false, mode: 'add', medicine: null })
   const [reordering, setReordering] = useState<Medicine | null>(null)
   const [deleting, setDeleting] = useState<Medicine | null>(null)
+
+  const editMedicine = useCallback((medicine: Medicine) => setDialog({ isOpen: true, mode: 'edit', medicine }), [])
 
   function deleteMedicine() {
     if (!deleting) return
@@ -87,7 +89,7 @@ export function PharmacyPage({ client }: PharmacyPageProps = {}) {
             filters={filters}
             onFiltersChange={setFilters}
             formatMoney={formatMoney}
-            onEdit={(medicine) => setDialog({ isOpen: true, mode: 'edit', medicine })}
+            onEdit={editMedicine}
             onReorder={setReordering}
             onDelete={isAdmin ? setDeleting : undefined}
           />

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import {
   Pagination,
   PaginationContent,
@@ -15,6 +16,25 @@ export interface PrescriptionPagerProps {
   pageCount: number
   onPage(page: number): void
 }
+
+/** One page's button; a long list has hundreds, so only the two whose state changes are drawn again. */
+const PageButton = memo(function PageButton({
+  number,
+  isActive,
+  onPage,
+}: {
+  number: number
+  isActive: boolean
+  onPage(page: number): void
+}) {
+  return (
+    <PaginationItem>
+      <PaginationLink isActive={isActive} onClick={() => onPage(number)}>
+        {number}
+      </PaginationLink>
+    </PaginationItem>
+  )
+})
 
 /** The count of the rows that pass, and the page buttons. */
 export function PrescriptionPager({ count, page, pageCount, onPage }: PrescriptionPagerProps) {
@@ -36,11 +56,7 @@ export function PrescriptionPager({ count, page, pageCount, onPage }: Prescripti
             />
           </PaginationItem>
           {Array.from({ length: pageCount }, (_, index) => index + 1).map((number) => (
-            <PaginationItem key={number}>
-              <PaginationLink isActive={number === page} onClick={() => onPage(number)}>
-                {number}
-              </PaginationLink>
-            </PaginationItem>
+            <PageButton key={number} number={number} isActive={number === page} onPage={onPage} />
           ))}
           <PaginationItem>
             <PaginationNext

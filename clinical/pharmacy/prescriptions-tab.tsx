@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react'
-import { useMemo, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { useActiveDepartmentNames } from '../../administration/departments'
 import { dataClient, type DataClient } from '../../core/data'
 import { useAuth } from '../../core/session'
@@ -108,10 +108,10 @@ export function PrescriptionsTab({ isShown, client = dataClient }: Prescriptions
   )
   const page = pageOf(passing, pageNumber)
 
-  function choosePatient(patient: TabPatient) {
+  const choosePatient = useCallback((patient: TabPatient) => {
     setSelectedId(patient.id)
     setPageNumber(1)
-  }
+  }, [])
 
   async function administer(prescription: Prescription) {
     const outcome = await dispensePrescription(client, prescription, user?.id)
@@ -174,7 +174,10 @@ export function PrescriptionsTab({ isShown, client = dataClient }: Prescriptions
     await Promise.all([register.refetch(), list.reload()])
   }
 
-  const byId = new Map(list.prescriptions.map((prescription) => [prescription.id, prescription]))
+  const byId = useMemo(
+    () => new Map(list.prescriptions.map((prescription) => [prescription.id, prescription])),
+    [list.prescriptions],
+  )
   const act = (action: (prescription: Prescription) => void) => (view: { id: string }) => {
     const prescription = byId.get(view.id)
     if (prescription) action(prescription)
