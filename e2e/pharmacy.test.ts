@@ -10,7 +10,15 @@ import {
 } from './accessibility'
 import { reportOnline } from './appointment-rows'
 import { LOCAL_ORIGIN } from './host-harness'
-import { openPath, operator, signInAs, signOutFromSidebar, startWorkbench, type Workbench } from './interface-harness'
+import {
+  openPath,
+  operator,
+  signInAs,
+  signOutFromSidebar,
+  startWorkbench,
+  waitFor,
+  type Workbench,
+} from './interface-harness'
 import { newPatient, openNodeComputer, openSecondWindow, type NodeComputer } from './second-computer'
 
 const debuggingPort = 19584
@@ -131,8 +139,9 @@ describe('the pharmacy page, on the real host, interface and cloud', () => {
   it('adds the first medicine as M001, counts it out of stock, keeps an edit after a reload and filters it', async () => {
     await openPharmacy(page)
     const add = page.getByRole('button', { name: 'Add Medicine' })
+    // The first code is counted from the loaded list: the button waits for it.
+    await waitFor(() => add.isEnabled(), '"Add Medicine" enabled')
     await page.getByText('Medicine Inventory (0)').waitFor()
-    expect(await add.isEnabled()).toBe(true)
     await addMedicine(page, {
       name: 'Amoxicillin 500mg',
       category: 'Antibiotics',
