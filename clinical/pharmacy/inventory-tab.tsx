@@ -79,7 +79,7 @@ export function InventoryTab({
         </CardHeader>
         <CardContent className="flex flex-col gap-4 sm:flex-row">
           <div className="relative flex-1">
-            <Search aria-hidden className="absolute top-2.5 left-3 size-4 text-muted-foreground" />
+            <Search aria-hidden className="absolute start-3 top-2.5 size-4 text-muted-foreground" />
             <Input
               className="ps-9"
               aria-label={translate('Search by medicine name or manufacturer...')}

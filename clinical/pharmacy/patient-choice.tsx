@@ -38,7 +38,7 @@ export const PatientChoice = memo(function PatientChoice({
       <CardContent className="flex flex-col gap-3">
         <div className="flex flex-col gap-3 sm:flex-row">
           <div className="relative flex-1">
-            <Search aria-hidden className="absolute top-2.5 left-3 size-4 text-muted-foreground" />
+            <Search aria-hidden className="absolute start-3 top-2.5 size-4 text-muted-foreground" />
             <Input
               className="ps-9"
               aria-label={translate('Search by name, IPP, or department...')}
