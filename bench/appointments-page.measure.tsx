@@ -3,24 +3,18 @@ import { writeFileSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import { AppointmentsPage } from '../administration/appointments'
 import { ENTRIES_PER_STEP } from '../administration/appointments/entries-per-step'
-import { LatestLoad } from '../administration/appointments/latest-load'
-import { dataClient } from '../core/data'
+import { dataClient, LatestLoad } from '../core/data'
 import { todayLocal } from '../core/dates'
 import { AuthContext } from '../core/session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../core/test/auth-value'
 import { LanguageProvider } from '../i18n/language-provider'
 import { startHookCloud } from '../patients/shared/test-support'
+import { summary } from './support/figures'
 
 const APPOINTMENTS = Number(process.env.BENCH_APPOINTMENTS ?? 5000)
 const RUNS = 5
 const BURST = 50
 const STATUSES = ['pending', 'confirmed', 'completed', 'scheduled']
-
-function summary(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const round = (value: number) => Math.round(value * 10) / 10
-  return { runs: sorted.length, medianMs: round(sorted[Math.floor(sorted.length / 2)]), minMs: round(sorted[0]) }
-}
 
 /** The days of last month, this month and next month, on the local calendar. */
 function threeMonths(): string[] {

@@ -4,23 +4,6 @@
  * client's bare read of the same rows; one booking from another client until both show it; and how many calendar
  * loads a burst of 50 changes starts. Prints one JSON object.
  */
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { printPageMeasurement } from './support/page-measurement'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const folder = mkdtempSync(join(tmpdir(), 'brevanto-appointments-bench-'))
-const out = join(folder, 'figures.json')
-try {
-  const run = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', 'bench/appointments-page.config.mjs'],
-    { cwd: root, env: { ...process.env, BENCH_OUT: out }, stdio: ['ignore', 'ignore', 'inherit'] },
-  )
-  if (run.status !== 0) throw new Error(`the measurement ended with code ${run.status}`)
-  console.log(readFileSync(out, 'utf8'))
-} finally {
-  rmSync(folder, { recursive: true, force: true })
-}
+printPageMeasurement('bench/appointments-page.config.mjs', 'appointments')

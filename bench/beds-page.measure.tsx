@@ -9,15 +9,10 @@ import { bringIntoView } from '../core/test/intersection-observer'
 import { CARDS_PER_STEP } from '../core/ui'
 import { LanguageProvider } from '../i18n/language-provider'
 import { startHookCloud } from '../patients/shared/test-support'
+import { summary } from './support/figures'
 
 const BEDS = Number(process.env.BENCH_BEDS ?? 2000)
 const RUNS = 5
-
-function summary(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  const round = (value: number) => Math.round(value * 10) / 10
-  return { runs: sorted.length, medianMs: round(sorted[Math.floor(sorted.length / 2)]), minMs: round(sorted[0]) }
-}
 
 const cards = () => document.querySelectorAll('[data-testid="bed-card"]').length
 /** The cards drawn at first of a list this long: the rest come as the user scrolls. */

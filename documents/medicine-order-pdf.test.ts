@@ -52,6 +52,11 @@ describe('generateMedicineOrderPDF', () => {
     expect(captured.fileName).toBe('Medicine_Order_ORD-1705312200000_Amoxicillin_500_mg_2024-01-15.pdf')
   })
 
+  it('names the download without characters a file name cannot hold', async () => {
+    const captured = await medicineOrder({ medicineName: 'Half/Tab: "A*B"? <x>|y\\z\u0007' })
+    expect(captured.fileName).toBe('Medicine_Order_ORD-1705312200000_Half_Tab___A_B____x__y_z__2024-01-15.pdf')
+  })
+
   it.each([
     ['Critical', [220, 53, 69], 'CRITICAL URGENCY - STOCK OUT SITUATION'],
     ['Urgent', [255, 193, 7], 'Urgent Order - Low Stock Alert'],

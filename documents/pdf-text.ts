@@ -10,13 +10,16 @@ export function sumAmounts(amounts: readonly unknown[]): number {
   return amounts.reduce<number>((total, amount) => total + toAmount(amount), 0)
 }
 
+// Characters that no file system takes in a name, and control characters.
+// eslint-disable-next-line no-control-regex
+const NOT_IN_FILE_NAMES = /[/\\:*?"<>|\u0000-\u001f\u007f]/g
+
 /**
  * Each run of white space becomes one "_", as the download names want it; so does each character that a file name
- * may not hold on some system (free text such as a test's name reaches the name).
+ * cannot hold, so that a medicine named "1/2 tablet" cannot point the download into a folder.
  */
 export function fileNamePart(text: string): string {
-  // eslint-disable-next-line no-control-regex
-  return text.replace(/\s+/g, '_').replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
+  return text.replace(/\s+/g, '_').replace(NOT_IN_FILE_NAMES, '_')
 }
 
 /** A value as printed text: nothing for a missing value, so that no "undefined" reaches the page. */

@@ -8,6 +8,7 @@ import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
 import { newPatient, openNodeComputer } from './second-computer'
 import { writeLabRows } from './lab-rows'
+import { writePharmacyRows } from './pharmacy-rows'
 import { writeSurgeryRows } from './surgery-rows'
 
 /** The size of every screenshot of the docs. */
@@ -35,6 +36,8 @@ type Screen =
   | 'vitals-chart'
   | 'lab-tests'
   | 'lab-upload'
+  | 'pharmacy-inventory'
+  | 'pharmacy-prescriptions'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -105,6 +108,9 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'lab-tests-light', screen: 'lab-tests', language: 'en', theme: 'light' },
   { name: 'lab-tests-arabic-rtl', screen: 'lab-tests', language: 'ar', theme: 'light' },
   { name: 'lab-upload-dialog', screen: 'lab-upload', language: 'en', theme: 'light' },
+  { name: 'pharmacy-inventory', screen: 'pharmacy-inventory', language: 'en', theme: 'light' },
+  { name: 'pharmacy-inventory-arabic-rtl', screen: 'pharmacy-inventory', language: 'ar', theme: 'light' },
+  { name: 'pharmacy-prescriptions', screen: 'pharmacy-prescriptions', language: 'en', theme: 'light' },
 ]
 
 // The patients the register's shots list, registered by another computer of the demo hospital.
@@ -261,6 +267,22 @@ const SIGNED_IN_SCREENS: Readonly<
   'surgery-propositions': {
     path: '/surgery',
     shown: (page) => page.getByTestId('proposition-card').first().waitFor(),
+  },
+  'pharmacy-inventory': {
+    path: '/pharmacy',
+    shown: (page) => page.getByTestId('medicine-card').first().waitFor(),
+  },
+  'pharmacy-prescriptions': {
+    path: '/pharmacy',
+    shown: async (page) => {
+      await page.getByTestId('medicine-card').first().waitFor()
+      await page.getByRole('tab').nth(1).click()
+      await page.getByTestId('prescription-row').first().waitFor()
+      // The tab keeps the focus ring of the click; a click on the title leaves the page at rest.
+      await page.getByRole('heading', { level: 1 }).click()
+      // The patient's header and the table of prescriptions, under the patient choice.
+      await page.getByTestId('prescription-patient-header').evaluate((header) => header.scrollIntoView())
+    },
   },
   'surgery-consultations': {
     path: '/surgery',
@@ -434,6 +456,7 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
   let hasSurgeryRows = false
   let hasFlowRows = false
   let hasLabRows = false
+  let hasPharmacyRows = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
@@ -459,6 +482,10 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
       if (shot.screen.startsWith('lab') && !hasLabRows) {
         await writeLabRows()
         hasLabRows = true
+      }
+      if (shot.screen === 'pharmacy-prescriptions' && !hasPharmacyRows) {
+        await writePharmacyRows()
+        hasPharmacyRows = true
       }
       const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
       await openAs(page, path, shot)

@@ -398,13 +398,17 @@ describe('the landed screens by keyboard alone, on the real host, interface and 
       ['/doctors', 'Doctor Management', 'Add New Doctor'],
       ['/beds', 'Bed Management', 'Add Bed'],
       ['/lab-tests', 'Laboratory Tests', 'Order Test'],
+      ['/pharmacy', 'Pharmacy Management', 'Add Medicine'],
     ])(
       'walks %s from its heading to the add dialog and back, focus where the keys put it',
       async (path, heading, add) => {
         await openPath(page, path)
         await waitFor(async () => (await focused(page)).text === heading, `focus on the heading "${heading}"`)
-        // The add button stands once the list has loaded; a Tab pressed before would pass the place it comes to.
-        await page.getByRole('button', { name: add, exact: true }).waitFor()
+        // The add button stands (and takes focus) once the list has loaded; a Tab pressed before would pass the place
+        // it comes to.
+        const addButton = page.getByRole('button', { name: add, exact: true })
+        await addButton.waitFor()
+        await waitFor(() => addButton.isEnabled(), `"${add}" enabled`)
         expect((await focused(page)).text).toBe(heading)
         await pressUntil(page, 'Tab', async () => (await focused(page)).text === add)
         expect(await hasVisibleFocusRing(page)).toBe(true)

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { dataClient, isDeviceOffline, type QueryError, type Row } from '../../core/data'
+import { dataClient, isDeviceOffline, LatestLoad, type QueryError, type Row } from '../../core/data'
 import { useAuth } from '../../core/session/auth-context'
 import { toast } from '../../core/ui'
 import { translate } from '../../i18n/sentence-translator'
 import { ownRowsOnly } from './appointment-rights'
-import { LatestLoad } from './latest-load'
 import { monthRange } from './month-calendar'
 
 /** The calendar's own channel on the table. */

@@ -1,5 +1,6 @@
-import { Plus, Search } from 'lucide-react'
+import { FileText, Plus, Search } from 'lucide-react'
 import { useMemo, useState } from 'react'
+import { WritePrescriptionDialog } from '../../clinical'
 import { useCollection } from '../../core/data'
 import { usePageTitle } from '../../core/shell'
 import {
@@ -52,6 +53,7 @@ export function DoctorsPage() {
     mode: 'add',
   })
   const [deleting, setDeleting] = useState<Doctor | null>(null)
+  const [isPrescribing, setPrescribing] = useState(false)
   // Only the first load shows placeholders; a reload after a write keeps the cards on screen.
   const [hasLoaded, setHasLoaded] = useState(false)
   if (!loading && !hasLoaded) setHasLoaded(true)
@@ -77,11 +79,24 @@ export function DoctorsPage() {
         <p className="text-muted-foreground">{t('doctors.description')}</p>
       </div>
       {hasLoaded && !error && (
-        <Button onClick={() => setDialog({ isOpen: true, doctor: null, mode: 'add' })}>
-          <Plus aria-hidden />
-          {t('doctors.add_new')}
-        </Button>
+        <div className="flex flex-wrap gap-2">
+          <Button variant="outline" onClick={() => setPrescribing(true)}>
+            <FileText aria-hidden />
+            {t('doctors.write_prescription')}
+          </Button>
+          <Button onClick={() => setDialog({ isOpen: true, doctor: null, mode: 'add' })}>
+            <Plus aria-hidden />
+            {t('doctors.add_new')}
+          </Button>
+        </div>
       )}
+      <WritePrescriptionDialog
+        isOpen={isPrescribing}
+        onClose={() => setPrescribing(false)}
+        onSuccess={() =>
+          toast({ title: translate('Success'), description: translate('Prescription sent to pharmacy successfully') })
+        }
+      />
     </div>
   )
   if (!hasLoaded)

@@ -31,3 +31,4 @@ export type {
 } from './realtime-channel'
 export { useCollection } from './use-collection'
 export type { CollectionState, UseCollectionOptions } from './use-collection'
+export { LatestLoad } from './latest-load'

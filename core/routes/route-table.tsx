@@ -6,7 +6,7 @@ import { DepartmentsPage } from '../../administration/departments'
 import { DoctorsPage } from '../../administration/doctors'
 import { UserManagementPage } from '../../administration/users'
 import { PatientsPage } from '../../patients'
-import { LabTestsPage, SurgeryPage } from '../../clinical'
+import { LabTestsPage, PharmacyPage, SurgeryPage } from '../../clinical'
 import { PatientFlowPage } from '../../flow'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
@@ -43,5 +43,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/surgery', <SurgeryPage />),
   guardedRoute('/patient-flow', <PatientFlowPage />),
   guardedRoute('/lab-tests', <LabTestsPage />),
+  guardedRoute('/pharmacy', <PharmacyPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

@@ -144,4 +144,9 @@ export default {
   Radiology: 'الأشعة',
   Pathology: 'علم الأمراض',
   Immunology: 'علم المناعة',
+  'Not specified': 'غير محدد',
+  'Please enter a quantity of at least 1': 'يرجى إدخال كمية لا تقل عن 1',
+  'Reorder PDF Downloaded': 'تم تنزيل ملف PDF لطلب إعادة التوريد',
+  'Stock, minimum stock and price cannot be negative': 'لا يمكن أن يكون المخزون أو الحد الأدنى للمخزون أو السعر سالبًا',
+  'This prescription has already been dispensed': 'تم صرف هذه الوصفة بالفعل',
 }

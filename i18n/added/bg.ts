@@ -142,4 +142,10 @@ export default {
   Radiology: 'Рентгенология',
   Pathology: 'Патология',
   Immunology: 'Имунология',
+  'Not specified': 'Не е посочено',
+  'Please enter a quantity of at least 1': 'Моля, въведете количество от поне 1',
+  'Reorder PDF Downloaded': 'PDF файлът на повторната поръчка е изтеглен',
+  'Stock, minimum stock and price cannot be negative':
+    'Наличността, минималната наличност и цената не могат да бъдат отрицателни',
+  'This prescription has already been dispensed': 'Тази рецепта вече е отпусната',
 }

@@ -141,4 +141,9 @@ export default {
   Radiology: 'রেডিওলজি',
   Pathology: 'প্যাথলজি',
   Immunology: 'ইমিউনোলজি',
+  'Not specified': 'নির্দিষ্ট করা হয়নি',
+  'Please enter a quantity of at least 1': 'কমপক্ষে ১ পরিমাণ লিখুন',
+  'Reorder PDF Downloaded': 'পুনঃঅর্ডারের PDF ডাউনলোড হয়েছে',
+  'Stock, minimum stock and price cannot be negative': 'স্টক, ন্যূনতম স্টক ও মূল্য ঋণাত্মক হতে পারে না',
+  'This prescription has already been dispensed': 'এই প্রেসক্রিপশনটি ইতিমধ্যে বিতরণ করা হয়েছে',
 }

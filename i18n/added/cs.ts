@@ -143,4 +143,9 @@ export default {
   Radiology: 'Radiologie',
   Pathology: 'Patologie',
   Immunology: 'Imunologie',
+  'Not specified': 'Neuvedeno',
+  'Please enter a quantity of at least 1': 'Zadejte množství alespoň 1',
+  'Reorder PDF Downloaded': 'PDF doobjednávky staženo',
+  'Stock, minimum stock and price cannot be negative': 'Zásoba, minimální zásoba a cena nemohou být záporné',
+  'This prescription has already been dispensed': 'Tento recept již byl vydán',
 }

@@ -141,4 +141,9 @@ export default {
   Radiology: 'Radiologi',
   Pathology: 'Patologi',
   Immunology: 'Immunologi',
+  'Not specified': 'Ikke angivet',
+  'Please enter a quantity of at least 1': 'Angiv et antal på mindst 1',
+  'Reorder PDF Downloaded': 'PDF med genbestilling downloadet',
+  'Stock, minimum stock and price cannot be negative': 'Lager, minimumslager og pris kan ikke være negative',
+  'This prescription has already been dispensed': 'Denne recept er allerede udleveret',
 }

@@ -146,4 +146,9 @@ export default {
   Radiology: 'Radiologie',
   Pathology: 'Pathologie',
   Immunology: 'Immunologie',
+  'Not specified': 'Nicht angegeben',
+  'Please enter a quantity of at least 1': 'Bitte geben Sie eine Menge von mindestens 1 ein',
+  'Reorder PDF Downloaded': 'PDF der Nachbestellung heruntergeladen',
+  'Stock, minimum stock and price cannot be negative': 'Bestand, Mindestbestand und Preis dürfen nicht negativ sein',
+  'This prescription has already been dispensed': 'Dieses Rezept wurde bereits ausgegeben',
 }

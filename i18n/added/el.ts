@@ -143,4 +143,10 @@ export default {
   Radiology: 'Ακτινολογία',
   Pathology: 'Παθολογοανατομία',
   Immunology: 'Ανοσολογία',
+  'Not specified': 'Δεν έχει καθοριστεί',
+  'Please enter a quantity of at least 1': 'Εισαγάγετε ποσότητα τουλάχιστον 1',
+  'Reorder PDF Downloaded': 'Το PDF της αναπαραγγελίας λήφθηκε',
+  'Stock, minimum stock and price cannot be negative':
+    'Το απόθεμα, το ελάχιστο απόθεμα και η τιμή δεν μπορούν να είναι αρνητικά',
+  'This prescription has already been dispensed': 'Αυτή η συνταγή έχει ήδη χορηγηθεί',
 }

@@ -145,4 +145,9 @@ export default {
   Radiology: 'Radiología',
   Pathology: 'Patología',
   Immunology: 'Inmunología',
+  'Not specified': 'No especificado',
+  'Please enter a quantity of at least 1': 'Introduce una cantidad de al menos 1',
+  'Reorder PDF Downloaded': 'PDF del pedido de reposición descargado',
+  'Stock, minimum stock and price cannot be negative': 'El stock, el stock mínimo y el precio no pueden ser negativos',
+  'This prescription has already been dispensed': 'Esta receta ya ha sido dispensada',
 }

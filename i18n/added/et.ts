@@ -142,4 +142,9 @@ export default {
   Radiology: 'Radioloogia',
   Pathology: 'Patoloogia',
   Immunology: 'Immunoloogia',
+  'Not specified': 'Määramata',
+  'Please enter a quantity of at least 1': 'Sisestage kogus vähemalt 1',
+  'Reorder PDF Downloaded': 'Järeltellimuse PDF on alla laaditud',
+  'Stock, minimum stock and price cannot be negative': 'Laoseis, miinimumlaoseis ja hind ei tohi olla negatiivsed',
+  'This prescription has already been dispensed': 'See retsept on juba väljastatud',
 }

@@ -140,4 +140,9 @@ export default {
   Radiology: 'رادیولوژی',
   Pathology: 'آسیب‌شناسی',
   Immunology: 'ایمنی‌شناسی',
+  'Not specified': 'مشخص نشده',
+  'Please enter a quantity of at least 1': 'لطفاً مقداری دست‌کم ۱ وارد کنید',
+  'Reorder PDF Downloaded': 'PDF سفارش مجدد دانلود شد',
+  'Stock, minimum stock and price cannot be negative': 'موجودی، حداقل موجودی و قیمت نمی‌توانند منفی باشند',
+  'This prescription has already been dispensed': 'این نسخه قبلاً تحویل داده شده است',
 }

@@ -143,4 +143,9 @@ export default {
   Radiology: 'Radiologia',
   Pathology: 'Patologia',
   Immunology: 'Immunologia',
+  'Not specified': 'Ei määritetty',
+  'Please enter a quantity of at least 1': 'Anna määräksi vähintään 1',
+  'Reorder PDF Downloaded': 'Jälkitilauksen PDF ladattu',
+  'Stock, minimum stock and price cannot be negative': 'Varasto, vähimmäisvarasto ja hinta eivät voi olla negatiivisia',
+  'This prescription has already been dispensed': 'Tämä resepti on jo toimitettu',
 }

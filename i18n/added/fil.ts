@@ -143,4 +143,9 @@ export default {
   Radiology: 'Radyolohiya',
   Pathology: 'Patolohiya',
   Immunology: 'Imyunolohiya',
+  'Not specified': 'Hindi tinukoy',
+  'Please enter a quantity of at least 1': 'Maglagay ng dami na hindi bababa sa 1',
+  'Reorder PDF Downloaded': 'Na-download ang PDF ng muling pag-order',
+  'Stock, minimum stock and price cannot be negative': 'Hindi puwedeng negatibo ang stock, minimum na stock at presyo',
+  'This prescription has already been dispensed': 'Naibigay na ang resetang ito',
 }

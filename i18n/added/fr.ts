@@ -141,4 +141,10 @@ export default {
   Radiology: 'Radiologie',
   Pathology: 'Pathologie',
   Immunology: 'Immunologie',
+  'Not specified': 'Non spécifié',
+  'Please enter a quantity of at least 1': 'Saisissez une quantité minimale de 1',
+  'Reorder PDF Downloaded': 'PDF de réapprovisionnement téléchargé',
+  'Stock, minimum stock and price cannot be negative':
+    'Le stock, le stock minimum et le prix ne peuvent pas être négatifs',
+  'This prescription has already been dispensed': 'Cette ordonnance a déjà été délivrée',
 }

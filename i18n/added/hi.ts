@@ -139,4 +139,9 @@ export default {
   Radiology: 'रेडियोलॉजी',
   Pathology: 'पैथोलॉजी',
   Immunology: 'इम्यूनोलॉजी',
+  'Not specified': 'निर्दिष्ट नहीं',
+  'Please enter a quantity of at least 1': 'कृपया कम से कम 1 की मात्रा दर्ज करें',
+  'Reorder PDF Downloaded': 'पुनः मँगवाने की PDF डाउनलोड हुई',
+  'Stock, minimum stock and price cannot be negative': 'स्टॉक, न्यूनतम स्टॉक और मूल्य ऋणात्मक नहीं हो सकते',
+  'This prescription has already been dispensed': 'यह पर्चा पहले ही दिया जा चुका है',
 }

@@ -140,4 +140,9 @@ export default {
   Radiology: '放射線',
   Pathology: '病理',
   Immunology: '免疫',
+  'Not specified': '未指定',
+  'Please enter a quantity of at least 1': '1以上の数量を入力してください',
+  'Reorder PDF Downloaded': '再発注のPDFをダウンロードしました',
+  'Stock, minimum stock and price cannot be negative': '在庫、最小在庫、価格に負の値は指定できません',
+  'This prescription has already been dispensed': 'この処方箋はすでに調剤済みです',
 }

@@ -1,4 +1,4 @@
-import { nextSequentialId } from './sequential-id'
+import { nextSequentialId, sequentialCodes } from './sequential-id'
 
 describe('nextSequentialId', () => {
   it.each([
@@ -22,5 +22,12 @@ describe('nextSequentialId', () => {
 
   it('pads to the given width', () => {
     expect(nextSequentialId('PAY-', ['PAY-7'], 5)).toBe('PAY-00008')
+  })
+})
+
+describe('sequentialCodes', () => {
+  it('counts on from the next code, past 999 and without padding a longer number', () => {
+    const codes = sequentialCodes('M', ['M001', 'M998'])
+    expect([1, 2, 3].map(() => codes.next().value)).toEqual(['M999', 'M1000', 'M1001'])
   })
 })

@@ -17,3 +17,12 @@ export function nextSequentialId(prefix: string, codes: readonly unknown[], widt
   }
   return prefix + String(highest + 1n).padStart(width, '0')
 }
+
+/**
+ * Candidate codes of a sequence for `insertWithUniqueCode`: the next code over the codes loaded, then each later
+ * number, since each is asked for only when the one before was taken.
+ */
+export function* sequentialCodes(prefix: string, codes: readonly unknown[], width = 3): Generator<string> {
+  const first = nextSequentialId(prefix, codes, width)
+  for (let next = BigInt(first.slice(prefix.length)); ; next++) yield prefix + String(next).padStart(width, '0')
+}

@@ -598,7 +598,7 @@ const TABLES: Record<string, TableCase> = {
         write: update({ stock: { __transform: 'increment', by: -15 } }),
         allowed: 'adm doc pha',
       },
-      { name: 'deletes a medicine', before: () => stamped({ name: 'X' }), write: remove, allowed: NOBODY },
+      { name: 'deletes a medicine', before: () => stamped({ name: 'X' }), write: remove, allowed: 'adm' },
     ],
   },
   prescription_panels: {

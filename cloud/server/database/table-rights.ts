@@ -613,7 +613,8 @@ const medicines: TableRule = {
   read: { ...reads(ALL, PHARMACY_ROLES), anesthesiologist: only(ORDERABLE_MEDICINE) },
   create: [{ roles: PHARMACY_ROLES, fields: MEDICINE_FIELDS }],
   update: [{ roles: PHARMACY_ROLES, fields: MEDICINE_FIELDS }],
-  delete: [],
+  // The inventory offers deleting a medicine to administrators only: its stock history goes with it.
+  delete: [{ roles: ['admin'] }],
   // Dispensing in the patient flow lowers the stock by the quantity, whatever other devices did meanwhile.
   transforms: { stock: { kind: 'increment' } },
 }

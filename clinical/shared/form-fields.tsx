@@ -74,7 +74,14 @@ export function ChoiceField({
   )
 }
 
-/** A labelled text input (or date, date-and-time input). */
+/** What the web view itself checks of a text input before the form submits. */
+export interface InputChecks {
+  required?: boolean
+  min?: number
+  step?: number | 'any'
+}
+
+/** A labelled text input (or date, date-and-time, number input). */
 export function TextField({
   id,
   label,
@@ -83,7 +90,8 @@ export function TextField({
   type = 'text',
   placeholder,
   onChange,
-}: FieldProps & { value: string; type?: string; placeholder?: string; onChange(value: string): void }) {
+  ...checks
+}: FieldProps & InputChecks & { value: string; type?: string; placeholder?: string; onChange(value: string): void }) {
   return (
     <Field id={id} label={label} className={className}>
       <Input
@@ -92,6 +100,7 @@ export function TextField({
         value={value}
         placeholder={placeholder}
         onChange={(event) => onChange(event.target.value)}
+        {...checks}
       />
     </Field>
   )
