@@ -1,2 +1,3 @@
 // The clinical services' pages.
+export { BloodBankPage } from './blood-bank'
 export { SurgeryPage } from './surgery'

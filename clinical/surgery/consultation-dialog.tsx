@@ -1,6 +1,6 @@
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
-import { AreaField, ChoiceField, FormDialog, TextField } from './form-fields'
+import { AreaField, ChoiceField, FormDialog, TextField } from '../shared/form-fields'
 import { ANESTHESIA_TECHNIQUES, ASA_CLASSES, type ConsultationForm, type SurgeryProposition } from './surgery-records'
 
 export interface ConsultationDialogProps {

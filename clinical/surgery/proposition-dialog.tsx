@@ -1,6 +1,6 @@
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
-import { AreaField, ChoiceField, FormDialog, TextField } from './form-fields'
+import { AreaField, ChoiceField, FormDialog, TextField } from '../shared/form-fields'
 import { SURGERY_URGENCIES, VALUE_KEYS, type PropositionForm, type SurgeryPatient } from './surgery-records'
 
 export interface PropositionDialogProps {

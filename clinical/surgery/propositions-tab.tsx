@@ -5,7 +5,7 @@ import { useAuth } from '../../core/session'
 import { Button, Card, CardContent, Input } from '../../core/ui'
 import { useLanguage } from '../../i18n/language-context'
 import { translate } from '../../i18n/sentence-translator'
-import { ChoiceField, type Choice } from './form-fields'
+import { ChoiceField, type Choice } from '../shared/form-fields'
 import { PropositionCard } from './proposition-card'
 import { PropositionDialog } from './proposition-dialog'
 import {

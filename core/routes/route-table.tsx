@@ -6,7 +6,7 @@ import { DepartmentsPage } from '../../administration/departments'
 import { DoctorsPage } from '../../administration/doctors'
 import { UserManagementPage } from '../../administration/users'
 import { PatientsPage } from '../../patients'
-import { SurgeryPage } from '../../clinical'
+import { BloodBankPage, SurgeryPage } from '../../clinical'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
 import { SignInPage } from '../sign-in/sign-in-page'
@@ -40,5 +40,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/user-management', <UserManagementPage />),
   guardedRoute('/patients', <PatientsPage />),
   guardedRoute('/surgery', <SurgeryPage />),
+  guardedRoute('/blood-bank', <BloodBankPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

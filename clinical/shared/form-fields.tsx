@@ -79,13 +79,14 @@ export function TextField({
   id,
   label,
   className,
+  isLabelHidden,
   value,
   type = 'text',
   placeholder,
   onChange,
 }: FieldProps & { value: string; type?: string; placeholder?: string; onChange(value: string): void }) {
   return (
-    <Field id={id} label={label} className={className}>
+    <Field id={id} label={label} className={className} isLabelHidden={isLabelHidden}>
       <Input
         id={id}
         type={type}
