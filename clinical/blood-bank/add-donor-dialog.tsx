@@ -40,8 +40,8 @@ function CheckList({
                   onChange(isChecked === true ? [...chosen, option] : chosen.filter((item) => item !== option))
                 }
               />
-              {/* Stored and compared exactly as written, so shown as written. */}
-              <Label htmlFor={id}>{option}</Label>
+              {/* Shown in the current language; the English text is what is stored and compared. */}
+              <Label htmlFor={id}>{translate(option)}</Label>
             </div>
           )
         })}

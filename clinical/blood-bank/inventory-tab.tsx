@@ -17,7 +17,7 @@ export interface BloodInventoryCardProps {
 export function BloodInventoryCard({ item, onRequest }: BloodInventoryCardProps) {
   const level = stockLevel(item.units)
   return (
-    <Card data-testid="inventory-card" aria-labelledby={`inventory-${item.type}`}>
+    <Card role="region" data-testid="inventory-card" aria-labelledby={`inventory-${item.type}`}>
       <CardHeader>
         <h2 id={`inventory-${item.type}`} className="text-xl font-semibold">
           {item.type}
