@@ -7,6 +7,8 @@ import { DonorBadges, NextDonationLine } from './donor-row'
 import { SimpleDialog } from './simple-dialog'
 
 export interface DonorProfileDialogProps {
+  open: boolean
+  /** The donor shown; kept while the dialog closes, so that its content stays for the closing animation. */
   donor: BloodDonorView | null
   next: NextDonation | undefined
   onSchedule(donor: BloodDonorView): void
@@ -24,9 +26,9 @@ function Fact({ label, children }: { label: string; children: React.ReactNode })
 }
 
 /** "Donor Profile": the donor's data, with scheduling (for an eligible donor) and contact. */
-export function DonorProfileDialog({ donor, next, onSchedule, onContact, onDismiss }: DonorProfileDialogProps) {
+export function DonorProfileDialog({ open, donor, next, onSchedule, onContact, onDismiss }: DonorProfileDialogProps) {
   return (
-    <SimpleDialog open={donor !== null} title={translate('Donor Profile')} onDismiss={onDismiss}>
+    <SimpleDialog open={open && donor !== null} title={translate('Donor Profile')} onDismiss={onDismiss}>
       {donor && (
         <div className="flex flex-col gap-4">
           <div className="flex items-start justify-between gap-2">
@@ -72,14 +74,22 @@ function showContact(title: string, donor: BloodDonorView, address: string, limi
 }
 
 /** "Contact Donor": the number and address to reach the donor by. */
-export function ContactDonorDialog({ donor, onDismiss }: { donor: BloodDonorView | null; onDismiss(): void }) {
+export function ContactDonorDialog({
+  open,
+  donor,
+  onDismiss,
+}: {
+  open: boolean
+  donor: BloodDonorView | null
+  onDismiss(): void
+}) {
   const contact = (title: string, address: string, limit: string) => {
     if (!donor) return
     showContact(title, donor, address, limit)
     onDismiss()
   }
   return (
-    <SimpleDialog open={donor !== null} title={translate('Contact Donor')} onDismiss={onDismiss}>
+    <SimpleDialog open={open && donor !== null} title={translate('Contact Donor')} onDismiss={onDismiss}>
       {donor && (
         <div className="flex flex-col gap-3">
           <div>

@@ -13,6 +13,17 @@ import { refreshEligibility } from './eligibility-refresh'
 import { ScheduleDonationDialog } from './schedule-donation-dialog'
 import type { BloodBankData } from './use-blood-bank-data'
 
+/**
+ * A dialog of one donor, by code. The code stays after closing, so that the dialog keeps its content while it
+ * animates out.
+ */
+function useDonorDialog() {
+  const [state, setState] = useState<{ id: string | null; isOpen: boolean }>({ id: null, isOpen: false })
+  const show = useCallback((id: string) => setState({ id, isOpen: true }), [])
+  const close = useCallback(() => setState((held) => ({ ...held, isOpen: false })), [])
+  return { ...state, show, close }
+}
+
 function showError(description: string) {
   toast({ title: translate('Error'), description, variant: 'destructive' })
 }
@@ -23,22 +34,27 @@ export function DonorsTab({ data }: { data: BloodBankData }) {
   const { client, donors, nextDonations } = data
   const [filters, setFilters] = useState<DonorFilters>(NO_DONOR_FILTERS)
   const [isFilterOpen, setFilterOpen] = useState(false)
-  const [profileId, setProfileId] = useState<string | null>(null)
-  const [contactId, setContactId] = useState<string | null>(null)
-  const [scheduleId, setScheduleId] = useState<string | null>(null)
+  const profileDialog = useDonorDialog()
+  const contactDialog = useDonorDialog()
+  const scheduleDialog = useDonorDialog()
   const [donationForm, setDonationForm] = useState<DonationForm>(emptyDonationForm)
   const [isScheduling, setScheduling] = useState(false)
   const [isRefreshing, setRefreshing] = useState(false)
 
+  const { show: showProfile } = profileDialog
+  const { show: showSchedule } = scheduleDialog
   // Dialogs follow the donor by its code, so that a reload shows its stored state and two namesakes stay apart.
   const byId = (id: string | null) => (id === null ? null : (donors.items.find((donor) => donor.id === id) ?? null))
   const shown = useMemo(() => filterDonors(donors.items, filters), [donors.items, filters])
 
-  const openProfile = useCallback((donor: BloodDonorView) => setProfileId(donor.id), [])
-  const openSchedule = useCallback((donor: BloodDonorView) => {
-    setDonationForm(emptyDonationForm())
-    setScheduleId(donor.id)
-  }, [])
+  const openProfile = useCallback((donor: BloodDonorView) => showProfile(donor.id), [showProfile])
+  const openSchedule = useCallback(
+    (donor: BloodDonorView) => {
+      setDonationForm(emptyDonationForm())
+      showSchedule(donor.id)
+    },
+    [showSchedule],
+  )
 
   const checkEligibility = async () => {
     setRefreshing(true)
@@ -62,7 +78,7 @@ export function DonorsTab({ data }: { data: BloodBankData }) {
   }
 
   const schedule = async () => {
-    const donor = byId(scheduleId)
+    const donor = byId(scheduleDialog.id)
     if (!donor) return
     if (!donationForm.date || !donationForm.time)
       return showError(translate('Please select date and time for the donation'))
@@ -82,7 +98,7 @@ export function DonorsTab({ data }: { data: BloodBankData }) {
         translate('Could not schedule the donation: {{message}}', { params: { message: error.message } }),
       )
     }
-    setScheduleId(null)
+    scheduleDialog.close()
     toast({
       title: translate('Donation Scheduled'),
       description: `Blood donation appointment scheduled for ${donor.name} on ${donationForm.date} at ${slotLabel(donationForm.time)}. Donor status updated.`,
@@ -148,23 +164,25 @@ export function DonorsTab({ data }: { data: BloodBankData }) {
         onDismiss={() => setFilterOpen(false)}
       />
       <DonorProfileDialog
-        donor={byId(profileId)}
-        next={profileId ? nextDonations.get(profileId) : undefined}
+        open={profileDialog.isOpen}
+        donor={byId(profileDialog.id)}
+        next={profileDialog.id ? nextDonations.get(profileDialog.id) : undefined}
         onSchedule={(donor) => {
-          setProfileId(null)
+          profileDialog.close()
           openSchedule(donor)
         }}
-        onContact={(donor) => setContactId(donor.id)}
-        onDismiss={() => setProfileId(null)}
+        onContact={(donor) => contactDialog.show(donor.id)}
+        onDismiss={profileDialog.close}
       />
-      <ContactDonorDialog donor={byId(contactId)} onDismiss={() => setContactId(null)} />
+      <ContactDonorDialog open={contactDialog.isOpen} donor={byId(contactDialog.id)} onDismiss={contactDialog.close} />
       <ScheduleDonationDialog
-        donor={byId(scheduleId)}
+        open={scheduleDialog.isOpen}
+        donor={byId(scheduleDialog.id)}
         form={donationForm}
         isSaving={isScheduling}
         onChange={setDonationForm}
         onSubmit={() => void schedule()}
-        onDismiss={() => setScheduleId(null)}
+        onDismiss={scheduleDialog.close}
       />
     </div>
   )

@@ -12,6 +12,8 @@ import {
 import type { BloodDonorView } from './donor-records'
 
 export interface ScheduleDonationDialogProps {
+  open: boolean
+  /** Kept while the dialog closes. */
   donor: BloodDonorView | null
   form: DonationForm
   isSaving: boolean
@@ -41,6 +43,7 @@ function ReminderSwitch({
 
 /** "Schedule Blood Donation": the appointment's day, slot, place and kind, with the donor's reminder preferences. */
 export function ScheduleDonationDialog({
+  open,
   donor,
   form,
   isSaving,
@@ -53,7 +56,7 @@ export function ScheduleDonationDialog({
   const notSelected = 'Not selected'
   return (
     <FormDialog
-      open={donor !== null}
+      open={open && donor !== null}
       title={translate('Schedule Blood Donation')}
       submitLabel={translate('Schedule Appointment')}
       cancelLabel={translate('Cancel')}
