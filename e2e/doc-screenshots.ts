@@ -7,6 +7,7 @@ import { reportOnline } from './appointment-rows'
 import { demoEmail, openPath, signInAs, signOutFromSidebar } from './interface-harness'
 import { newPatient, openNodeComputer } from './second-computer'
 import { writeSurgeryRows } from './surgery-rows'
+import { writeBloodBankRows } from './blood-bank-rows'
 
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
@@ -28,6 +29,8 @@ type Screen =
   | 'patient-form'
   | 'surgery-propositions'
   | 'surgery-consultations'
+  | 'blood-inventory'
+  | 'blood-donors'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -89,6 +92,9 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'surgery-propositions', screen: 'surgery-propositions', language: 'en', theme: 'light' },
   { name: 'surgery-consultations', screen: 'surgery-consultations', language: 'en', theme: 'light' },
   { name: 'surgery-arabic-rtl', screen: 'surgery-propositions', language: 'ar', theme: 'light' },
+  { name: 'blood-bank-inventory', screen: 'blood-inventory', language: 'en', theme: 'light' },
+  { name: 'blood-bank-donors', screen: 'blood-donors', language: 'en', theme: 'light' },
+  { name: 'blood-bank-arabic-rtl', screen: 'blood-donors', language: 'ar', theme: 'dark' },
 ]
 
 // The patients the register's shots list, registered by another computer of the demo hospital.
@@ -168,6 +174,18 @@ const SIGNED_IN_SCREENS: Readonly<
   'surgery-propositions': {
     path: '/surgery',
     shown: (page) => page.getByTestId('proposition-card').first().waitFor(),
+  },
+  'blood-inventory': {
+    path: '/blood-bank',
+    shown: (page) => page.getByTestId('inventory-card').first().waitFor(),
+  },
+  'blood-donors': {
+    path: '/blood-bank',
+    shown: async (page) => {
+      await page.getByTestId('inventory-card').first().waitFor()
+      await page.getByRole('tab').nth(1).click()
+      await page.getByTestId('next-donation').first().waitFor()
+    },
   },
   'surgery-consultations': {
     path: '/surgery',
@@ -290,7 +308,7 @@ async function shoot(page: Page, folder: string, shot: DocScreenshot): Promise<v
  * Takes the docs' screenshots into a folder with the window of a running workbench (the demo hospital's admin,
  * and its doctor for the doctor's view, sign in for the screens of the frame), and leaves the window signed out in English, light.
  */
-export async function takeDocScreenshots(page: Page, folder: string): Promise<string[]> {
+export async function takeDocScreenshots(page: Page, folder: string, cloudFolder: string): Promise<string[]> {
   await mkdir(folder, { recursive: true })
   // A desktop at work is online; the window would otherwise show the calendar as disconnected.
   await reportOnline(page)
@@ -305,6 +323,7 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
   const plainSignIn: DocScreenshot = { name: '', screen: 'sign-in', language: 'en', theme: 'light' }
   let isRegistered = false
   let hasSurgeryRows = false
+  let hasBloodBankRows = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
@@ -319,6 +338,10 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
       if (shot.screen.startsWith('surgery') && !hasSurgeryRows) {
         await writeSurgeryRows()
         hasSurgeryRows = true
+      }
+      if (shot.screen.startsWith('blood') && !hasBloodBankRows) {
+        await writeBloodBankRows(cloudFolder)
+        hasBloodBankRows = true
       }
       const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
       await openAs(page, path, shot)
