@@ -123,7 +123,8 @@ export function BloodBankPage({ client, buildDocument }: BloodBankPageProps = {}
             }}
           />
         </TabsContent>
-        <TabsContent value="donors">
+        {/* Kept drawn while hidden: a hospital's thousands of donors are not laid out again at every visit. */}
+        <TabsContent value="donors" forceMount className="data-[state=inactive]:hidden">
           <DonorsTab data={data} />
         </TabsContent>
         <TabsContent value="requests">

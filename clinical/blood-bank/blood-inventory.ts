@@ -62,22 +62,46 @@ function isAvailable(lot: BloodUnitLot): boolean {
   return lot.status === undefined || lot.status === null || lot.status === 'available'
 }
 
-/** The stock of every group, in the order of `BLOOD_TYPES`, from the lots that count as available. */
+/** How a lot's expiry date stands today. */
+interface ExpiryState {
+  isReadable: boolean
+  isExpired: boolean
+  isExpiringSoon: boolean
+}
+
+/**
+ * The stock of every group, in the order of `BLOOD_TYPES`, from the lots that count as available. A hospital's lots
+ * share few expiry dates, so each date is judged once.
+ */
 export function summarizeBloodInventory(lots: readonly Row[], now: Date = new Date()): BloodInventoryItem[] {
   const items = new Map<unknown, BloodInventoryItem>(
     BLOOD_TYPES.map((type) => [type, { type, units: 0, expiring: 0, expired: 0, unreadable: 0, lastDonation: '' }]),
   )
+  const expiries = new Map<unknown, ExpiryState>()
+  const expiryOf = (date: unknown): ExpiryState => {
+    let state = expiries.get(date)
+    if (!state) {
+      const isBlank = date === undefined || date === null || date === ''
+      state = {
+        isReadable: isBlank || expiryMs(date) !== null,
+        isExpired: isExpired(date, now),
+        isExpiringSoon: isExpiringSoon(date, now),
+      }
+      expiries.set(date, state)
+    }
+    return state
+  }
   for (const lot of lots as readonly BloodUnitLot[]) {
     const item = items.get(lot.blood_type)
     if (!item || !isAvailable(lot)) continue
     const units = lotUnits(lot.units_available ?? 0)
-    const hasExpiry = lot.expiry_date !== undefined && lot.expiry_date !== null && lot.expiry_date !== ''
-    if (units === null || (hasExpiry && expiryMs(lot.expiry_date) === null)) item.unreadable += 1
+    const expiry = expiryOf(lot.expiry_date)
+    if (units === null || !expiry.isReadable) item.unreadable += 1
     const count = units ?? 0
-    if (isExpired(lot.expiry_date, now)) item.expired += count
+    if (expiry.isExpired) item.expired += count
     else {
       item.units += count
-      if (isExpiringSoon(lot.expiry_date, now)) item.expiring += count
+      if (expiry.isExpiringSoon) item.expiring += count
     }
     const donated = lot.donation_date
     if (typeof donated === 'string' && donated !== '' && donated > item.lastDonation) item.lastDonation = donated

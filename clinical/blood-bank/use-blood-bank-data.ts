@@ -6,6 +6,7 @@ import { toBloodRequestRow, toBloodRequestView, type BloodRequestView } from './
 import { nextDonations, type NextDonation } from './donation-appointments'
 import { toDonorRow, toDonorView, type BloodDonorView } from './donor-records'
 import { summarizeBloodInventory, type BloodInventoryItem } from './blood-inventory'
+import { useStableItems } from './stable-items'
 import { useBloodBankCounts, type BloodBankCountsState } from './use-blood-bank-counts'
 import type { DashboardStatsState } from '../../core/dashboard'
 
@@ -45,12 +46,13 @@ export function useBloodBankData(client: DataClient = dataClient): BloodBankData
   const appointments = useCollection('donation_appointments', { client, orderBy: 'date', ascending: true })
   const counts = useBloodBankCounts(client)
   const dashboard = useDashboardStats(client)
+  const stableDonors = useStableItems(donors)
   const inventory = useMemo(() => summarizeBloodInventory(lots.error ? [] : lots.rows), [lots.rows, lots.error])
   const upcoming = useMemo(() => nextDonations(appointments.rows), [appointments.rows])
 
   return {
     client,
-    donors: { items: donors, isLoading: donorStatus.loading, error: donorStatus.error },
+    donors: { items: stableDonors, isLoading: donorStatus.loading, error: donorStatus.error },
     requests: { items: requests, isLoading: requestStatus.loading, error: requestStatus.error },
     inventory: { items: inventory, isLoading: lots.loading, error: lots.error },
     nextDonations: upcoming,
