@@ -18,7 +18,7 @@ describe('the screenshots of the docs, on the real host, interface and cloud', (
   })
 
   it('are taken of every screen, language and theme into the folder given, not into the checkout', async () => {
-    const files = await takeDocScreenshots(bench.page, folder.path)
+    const files = await takeDocScreenshots(bench.page, folder.path, bench.cloudFolder)
     expect(files).toHaveLength(DOC_SCREENSHOTS.length)
     for (const file of files) {
       const png = await readFile(file)

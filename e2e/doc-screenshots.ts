@@ -10,6 +10,7 @@ import { newPatient, openNodeComputer } from './second-computer'
 import { writeLabRows } from './lab-rows'
 import { writePharmacyRows } from './pharmacy-rows'
 import { writeSurgeryRows } from './surgery-rows'
+import { writeBloodBankRows } from './blood-bank-rows'
 
 /** The size of every screenshot of the docs. */
 export const SCREENSHOT_SIZE = { width: 1280, height: 800 } as const
@@ -38,6 +39,8 @@ type Screen =
   | 'lab-upload'
   | 'pharmacy-inventory'
   | 'pharmacy-prescriptions'
+  | 'blood-inventory'
+  | 'blood-donors'
 
 /** One screenshot of the docs: its file name (without .png), the screen, the language and the theme. */
 export interface DocScreenshot {
@@ -111,6 +114,9 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'pharmacy-inventory', screen: 'pharmacy-inventory', language: 'en', theme: 'light' },
   { name: 'pharmacy-inventory-arabic-rtl', screen: 'pharmacy-inventory', language: 'ar', theme: 'light' },
   { name: 'pharmacy-prescriptions', screen: 'pharmacy-prescriptions', language: 'en', theme: 'light' },
+  { name: 'blood-bank-inventory', screen: 'blood-inventory', language: 'en', theme: 'light' },
+  { name: 'blood-bank-donors', screen: 'blood-donors', language: 'en', theme: 'light' },
+  { name: 'blood-bank-arabic-rtl', screen: 'blood-donors', language: 'ar', theme: 'dark' },
 ]
 
 // The patients the register's shots list, registered by another computer of the demo hospital.
@@ -284,6 +290,18 @@ const SIGNED_IN_SCREENS: Readonly<
       await page.getByTestId('prescription-patient-header').evaluate((header) => header.scrollIntoView())
     },
   },
+  'blood-inventory': {
+    path: '/blood-bank',
+    shown: (page) => page.getByTestId('inventory-card').first().waitFor(),
+  },
+  'blood-donors': {
+    path: '/blood-bank',
+    shown: async (page) => {
+      await page.getByTestId('inventory-card').first().waitFor()
+      await page.getByRole('tab').nth(1).click()
+      await page.getByTestId('next-donation').first().waitFor()
+    },
+  },
   'surgery-consultations': {
     path: '/surgery',
     shown: async (page) => {
@@ -439,7 +457,7 @@ async function shoot(page: Page, folder: string, shot: DocScreenshot): Promise<v
  * Takes the docs' screenshots into a folder with the window of a running workbench (the demo hospital's admin,
  * and its doctor for the doctor's view, sign in for the screens of the frame), and leaves the window signed out in English, light.
  */
-export async function takeDocScreenshots(page: Page, folder: string): Promise<string[]> {
+export async function takeDocScreenshots(page: Page, folder: string, cloudFolder: string): Promise<string[]> {
   await mkdir(folder, { recursive: true })
   // A desktop at work is online; the window would otherwise show the calendar as disconnected.
   await reportOnline(page)
@@ -457,6 +475,7 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
   let hasFlowRows = false
   let hasLabRows = false
   let hasPharmacyRows = false
+  let hasBloodBankRows = false
   for (const account of ['admin', 'doctor'] as const) {
     await openAs(page, '/auth', plainSignIn)
     await signInAs(page, demoEmail(account))
@@ -486,6 +505,10 @@ export async function takeDocScreenshots(page: Page, folder: string): Promise<st
       if (shot.screen === 'pharmacy-prescriptions' && !hasPharmacyRows) {
         await writePharmacyRows()
         hasPharmacyRows = true
+      }
+      if (shot.screen.startsWith('blood') && !hasBloodBankRows) {
+        await writeBloodBankRows(cloudFolder)
+        hasBloodBankRows = true
       }
       const { path, shown } = SIGNED_IN_SCREENS[shot.screen as Exclude<Screen, 'sign-in'>]
       await openAs(page, path, shot)

@@ -9,7 +9,7 @@ import { startWorkbench } from '../e2e/interface-harness'
 buildIfOutdated()
 const bench = await startWorkbench(19573)
 try {
-  const files = await takeDocScreenshots(bench.page, join(ROOT, 'docs', 'screenshots'))
+  const files = await takeDocScreenshots(bench.page, join(ROOT, 'docs', 'screenshots'), bench.cloudFolder)
   console.log(`wrote ${files.length} screenshots into docs/screenshots`)
 } finally {
   await bench.close()

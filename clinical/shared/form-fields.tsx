@@ -86,6 +86,7 @@ export function TextField({
   id,
   label,
   className,
+  isLabelHidden,
   value,
   type = 'text',
   placeholder,
@@ -93,7 +94,7 @@ export function TextField({
   ...checks
 }: FieldProps & InputChecks & { value: string; type?: string; placeholder?: string; onChange(value: string): void }) {
   return (
-    <Field id={id} label={label} className={className}>
+    <Field id={id} label={label} className={className} isLabelHidden={isLabelHidden}>
       <Input
         id={id}
         type={type}

@@ -6,7 +6,7 @@ import { DepartmentsPage } from '../../administration/departments'
 import { DoctorsPage } from '../../administration/doctors'
 import { UserManagementPage } from '../../administration/users'
 import { PatientsPage } from '../../patients'
-import { LabTestsPage, PharmacyPage, SurgeryPage } from '../../clinical'
+import { BloodBankPage, LabTestsPage, PharmacyPage, SurgeryPage } from '../../clinical'
 import { PatientFlowPage } from '../../flow'
 import { DashboardPage } from '../dashboard'
 import { AppLayout } from '../shell/app-layout'
@@ -44,5 +44,6 @@ export const ROUTES: RouteObject[] = [
   guardedRoute('/patient-flow', <PatientFlowPage />),
   guardedRoute('/lab-tests', <LabTestsPage />),
   guardedRoute('/pharmacy', <PharmacyPage />),
+  guardedRoute('/blood-bank', <BloodBankPage />),
   { path: '*', element: <NotFoundPage /> },
 ]

@@ -149,4 +149,32 @@ export default {
   'Stock, minimum stock and price cannot be negative':
     'Το απόθεμα, το ελάχιστο απόθεμα και η τιμή δεν μπορούν να είναι αρνητικά',
   'This prescription has already been dispensed': 'Αυτή η συνταγή έχει ήδη χορηγηθεί',
+  'Weight (kg) *': 'Βάρος (kg) *',
+  'Health Conditions': 'Παθήσεις',
+  Min: 'Ελάχ.',
+  Max: 'Μέγ.',
+  'Next donation:': 'Επόμενη αιμοδοσία:',
+  'Age must be a whole number from 0 to 120': 'Η ηλικία πρέπει να είναι ακέραιος αριθμός από 0 έως 120',
+  'Weight must be above 0 and at most 300 kg': 'Το βάρος πρέπει να είναι πάνω από 0 και έως 300 kg',
+  'The last donation cannot be in the future': 'Η τελευταία αιμοδοσία δεν μπορεί να είναι στο μέλλον',
+  'Brevanto stores this preference; it does not send reminders.':
+    'Το Brevanto αποθηκεύει αυτή την προτίμηση· δεν στέλνει υπενθυμίσεις.',
+  'Could not schedule the donation: {{message}}': 'Δεν ήταν δυνατός ο προγραμματισμός της αιμοδοσίας: {{message}}',
+  'Call the donor': 'Κλήση στον αιμοδότη',
+  'Write to the donor': 'Email στον αιμοδότη',
+  'Text the donor': 'SMS στον αιμοδότη',
+  'Eligibility refreshed for {{count}} donors|one': 'Η καταλληλότητα ανανεώθηκε για {{count}} αιμοδότη',
+  'Eligibility refreshed for {{count}} donors|other': 'Η καταλληλότητα ανανεώθηκε για {{count}} αιμοδότες',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|one':
+    'Η καταλληλότητα ανανεώθηκε για {{done}} από {{count}} αιμοδότη: {{message}}',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|other':
+    'Η καταλληλότητα ανανεώθηκε για {{done}} από {{count}} αιμοδότες: {{message}}',
+  '{{count}} units expired|one': '{{count}} μονάδα έληξε',
+  '{{count}} units expired|other': '{{count}} μονάδες έληξαν',
+  '{{count}} lots could not be read|one': '{{count}} παρτίδα δεν ήταν δυνατό να διαβαστεί',
+  '{{count}} lots could not be read|other': '{{count}} παρτίδες δεν ήταν δυνατό να διαβαστούν',
+  'Units needed must be at least 1': 'Οι απαιτούμενες μονάδες πρέπει να είναι τουλάχιστον 1',
+  'Fulfil request {{code}}?': 'Εκτέλεση του αιτήματος {{code}};',
+  'Only {{count}} units of {{group}} are in stock.|one': 'Υπάρχει μόνο {{count}} μονάδα {{group}} σε απόθεμα.',
+  'Only {{count}} units of {{group}} are in stock.|other': 'Υπάρχουν μόνο {{count}} μονάδες {{group}} σε απόθεμα.',
 }

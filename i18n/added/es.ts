@@ -150,4 +150,40 @@ export default {
   'Reorder PDF Downloaded': 'PDF del pedido de reposición descargado',
   'Stock, minimum stock and price cannot be negative': 'El stock, el stock mínimo y el precio no pueden ser negativos',
   'This prescription has already been dispensed': 'Esta receta ya ha sido dispensada',
+  'Weight (kg) *': 'Peso (kg) *',
+  'Health Conditions': 'Problemas de salud',
+  Min: 'Mín.',
+  Max: 'Máx.',
+  'Next donation:': 'Próxima donación:',
+  'Age must be a whole number from 0 to 120': 'La edad debe ser un número entero de 0 a 120',
+  'Weight must be above 0 and at most 300 kg': 'El peso debe ser mayor que 0 y de 300 kg como máximo',
+  'The last donation cannot be in the future': 'La última donación no puede ser futura',
+  'Brevanto stores this preference; it does not send reminders.':
+    'Brevanto guarda esta preferencia; no envía recordatorios.',
+  'Could not schedule the donation: {{message}}': 'No se pudo programar la donación: {{message}}',
+  'Call the donor': 'Llamar al donante',
+  'Write to the donor': 'Escribir al donante',
+  'Text the donor': 'Enviar un SMS al donante',
+  'Eligibility refreshed for {{count}} donors|one': 'Elegibilidad actualizada para {{count}} donante',
+  'Eligibility refreshed for {{count}} donors|many': 'Elegibilidad actualizada para {{count}} de donantes',
+  'Eligibility refreshed for {{count}} donors|other': 'Elegibilidad actualizada para {{count}} donantes',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|one':
+    'Elegibilidad actualizada para {{done}} de {{count}} donante: {{message}}',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|many':
+    'Elegibilidad actualizada para {{done}} de {{count}} de donantes: {{message}}',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|other':
+    'Elegibilidad actualizada para {{done}} de {{count}} donantes: {{message}}',
+  '{{count}} units expired|one': '{{count}} unidad caducada',
+  '{{count}} units expired|many': '{{count}} de unidades caducadas',
+  '{{count}} units expired|other': '{{count}} unidades caducadas',
+  '{{count}} lots could not be read|one': 'No se pudo leer {{count}} lote',
+  '{{count}} lots could not be read|many': 'No se pudieron leer {{count}} de lotes',
+  '{{count}} lots could not be read|other': 'No se pudieron leer {{count}} lotes',
+  'Units needed must be at least 1': 'Las unidades necesarias deben ser al menos 1',
+  'Fulfil request {{code}}?': '¿Atender la solicitud {{code}}?',
+  'Only {{count}} units of {{group}} are in stock.|one': 'Solo queda {{count}} unidad de {{group}} en existencias.',
+  'Only {{count}} units of {{group}} are in stock.|many':
+    'Solo quedan {{count}} de unidades de {{group}} en existencias.',
+  'Only {{count}} units of {{group}} are in stock.|other':
+    'Solo quedan {{count}} unidades de {{group}} en existencias.',
 }

@@ -147,4 +147,38 @@ export default {
   'Stock, minimum stock and price cannot be negative':
     'Le stock, le stock minimum et le prix ne peuvent pas être négatifs',
   'This prescription has already been dispensed': 'Cette ordonnance a déjà été délivrée',
+  'Weight (kg) *': 'Poids (kg) *',
+  'Health Conditions': 'Problèmes de santé',
+  Min: 'Min.',
+  Max: 'Max.',
+  'Next donation:': 'Prochain don :',
+  'Age must be a whole number from 0 to 120': "L'âge doit être un nombre entier de 0 à 120",
+  'Weight must be above 0 and at most 300 kg': "Le poids doit être supérieur à 0 et d'au plus 300 kg",
+  'The last donation cannot be in the future': 'Le dernier don ne peut pas être dans le futur',
+  'Brevanto stores this preference; it does not send reminders.':
+    "Brevanto enregistre cette préférence, mais n'envoie pas de rappels.",
+  'Could not schedule the donation: {{message}}': 'Impossible de planifier le don : {{message}}',
+  'Call the donor': 'Appeler le donneur',
+  'Write to the donor': 'Écrire au donneur',
+  'Text the donor': 'Envoyer un SMS au donneur',
+  'Eligibility refreshed for {{count}} donors|one': 'Éligibilité actualisée pour {{count}} donneur',
+  'Eligibility refreshed for {{count}} donors|many': 'Éligibilité actualisée pour {{count}} de donneurs',
+  'Eligibility refreshed for {{count}} donors|other': 'Éligibilité actualisée pour {{count}} donneurs',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|one':
+    'Éligibilité actualisée pour {{done}} donneur sur {{count}} : {{message}}',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|many':
+    'Éligibilité actualisée pour {{done}} donneurs sur {{count}} : {{message}}',
+  'Eligibility refreshed for {{done}} of {{count}} donors: {{message}}|other':
+    'Éligibilité actualisée pour {{done}} donneurs sur {{count}} : {{message}}',
+  '{{count}} units expired|one': '{{count}} unité périmée',
+  '{{count}} units expired|many': "{{count}} d'unités périmées",
+  '{{count}} units expired|other': '{{count}} unités périmées',
+  '{{count}} lots could not be read|one': '{{count}} lot illisible',
+  '{{count}} lots could not be read|many': '{{count}} de lots illisibles',
+  '{{count}} lots could not be read|other': '{{count}} lots illisibles',
+  'Units needed must be at least 1': "Le nombre d'unités nécessaires doit être d'au moins 1",
+  'Fulfil request {{code}}?': 'Satisfaire la demande {{code}} ?',
+  'Only {{count}} units of {{group}} are in stock.|one': 'Il ne reste que {{count}} unité de {{group}} en stock.',
+  'Only {{count}} units of {{group}} are in stock.|many': "Il ne reste que {{count}} d'unités de {{group}} en stock.",
+  'Only {{count}} units of {{group}} are in stock.|other': 'Il ne reste que {{count}} unités de {{group}} en stock.',
 }

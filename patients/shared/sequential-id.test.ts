@@ -26,8 +26,19 @@ describe('nextSequentialId', () => {
 })
 
 describe('sequentialCodes', () => {
-  it('counts on from the next code, past 999 and without padding a longer number', () => {
-    const codes = sequentialCodes('M', ['M001', 'M998'])
-    expect([1, 2, 3].map(() => codes.next().value)).toEqual(['M999', 'M1000', 'M1001'])
+  it.each([
+    ['after D009 and D010', 'D', ['D009', 'D010'], ['D011', 'D012', 'D013']],
+    ['after D7 alone', 'D', ['D7'], ['D008', 'D009', 'D010']],
+    ['for the first code', 'D', [], ['D001', 'D002', 'D003']],
+    [
+      'after BR001 to BR012',
+      'BR',
+      Array.from({ length: 12 }, (_, i) => `BR${String(i + 1).padStart(3, '0')}`),
+      ['BR013', 'BR014', 'BR015'],
+    ],
+    ['past 999, without padding a longer number', 'M', ['M001', 'M998'], ['M999', 'M1000', 'M1001']],
+  ])('counts on %s', (_case, prefix, codes, expected) => {
+    const made = sequentialCodes(prefix, codes)
+    expect([1, 2, 3].map(() => made.next().value)).toEqual(expected)
   })
 })

@@ -714,6 +714,7 @@ const donors: TableRule = {
         'last_donation_date',
         'total_donations',
         'eligibility_status',
+        'eligibilityReasons',
       ],
       when: isDocumentId('donor_id'),
     },
@@ -751,9 +752,47 @@ const blood_requests: TableRule = {
       when: allOf(isDocumentId('request_id'), holds('status', 'pending')),
     },
   ],
-  update: [{ roles: LABORATORY_ROLES, fields: ['status'], when: moves('status', ['pending'], ['fulfilled']) }],
+  update: [
+    {
+      roles: LABORATORY_ROLES,
+      fields: ['status', 'fulfilled_at', 'fulfilled_by', 'fulfilled_by_name'],
+      when: moves('status', ['pending'], ['fulfilled']),
+    },
+  ],
   delete: [],
   immutable: ['request_id'],
+  callerFields: ['fulfilled_by'],
+}
+
+const donation_appointments: TableRule = {
+  read: reads(ALL, LABORATORY_ROLES),
+  create: [
+    {
+      roles: LABORATORY_ROLES,
+      fields: [
+        'appointment_id',
+        'donor_id',
+        'donor_name',
+        'date',
+        'time',
+        'location',
+        'donation_type',
+        'notes',
+        'sms_reminder',
+        'email_reminder',
+        'scheduled_by',
+        'scheduled_by_name',
+        'scheduled_date',
+        'status',
+      ],
+      when: allOf(isDocumentId('appointment_id'), holds('status', 'scheduled')),
+    },
+  ],
+  // An appointment is kept as it was made: no screen changes or removes one.
+  update: [],
+  delete: [],
+  immutable: ['appointment_id'],
+  callerFields: ['scheduled_by'],
 }
 
 const PROPOSITION_FIELDS = [
@@ -1059,6 +1098,7 @@ export const TABLE_RIGHTS: Readonly<Record<string, TableRule>> = {
   donors,
   blood_bank,
   blood_requests,
+  donation_appointments,
   surgery_propositions,
   pre_anesthesia_consultations,
   doctors,
