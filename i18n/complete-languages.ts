@@ -20,4 +20,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'el',
   'fil',
   'fa',
+  'he',
 ]
