@@ -91,7 +91,7 @@ export default {
   'Bed {{number}} has been deleted successfully': 'बेड {{number}} हटाया गया',
   'This bed is currently occupied by {{name}}.': 'इस बेड पर अभी {{name}} हैं।',
   'Bed {{number}} is no longer available': 'बेड {{number}} अब उपलब्ध नहीं है',
-  'Estimated stay must be 0 or more days': 'अनुमानित ठहराव 0 या अधिक दिन होना चाहिए',
+  'Estimated stay must be 0 or more days': 'अनुमानित ठहराव 0 या अधिक दिन का होना चाहिए',
   'Emergency Contact:': 'आपातकालीन संपर्क:',
   'Admission Reason:': 'भर्ती का कारण:',
   'Medical History:': 'मेडिकल इतिहास:',
