@@ -1441,7 +1441,7 @@ export default {
   'Quantity *': 'मात्रा *',
   'Read-only patient details': 'रोगी का विवरण (केवल देखने के लिए)',
   Result: 'परिणाम',
-  'Same Hospital': 'वही अस्पताल',
+  'Same Hospital': 'यही अस्पताल',
   'Save Consultation Response': 'परामर्श का उत्तर सहेजें',
   'Save Record': 'रिकॉर्ड सहेजें',
   'Save vitals': 'वाइटल्स सहेजें',
@@ -1598,7 +1598,7 @@ export default {
   Item: 'आइटम',
   'Lab test': 'लैब जाँच',
   'Lab tests and medicines appear to the lab and the pharmacy once checkout marks them paid, or "Pass" for insurance and monthly accounts.':
-    'लैब जाँचें और दवाएँ लैब और फ़ार्मेसी को तभी दिखती हैं जब चेकआउट उन्हें भुगतान किया चिह्नित करे, या बीमा और मासिक खातों के लिए "पास"।',
+    'लैब जाँचें और दवाएँ लैब और फ़ार्मेसी को तभी दिखती हैं जब चेकआउट उनका भुगतान दर्ज करे, या बीमा और मासिक खातों के लिए उन्हें "पास" करे।',
   'Lab work': 'लैब कार्य',
   Leukocytes: 'ल्यूकोसाइट्स',
   Loose: 'पतला',
