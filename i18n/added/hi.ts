@@ -12,7 +12,7 @@ export default {
   'No internet connection and this account is not saved on this computer yet. Connect once to sign in.':
     'इंटरनेट कनेक्शन नहीं है और यह खाता अभी इस कंप्यूटर पर सहेजा नहीं गया है। साइन इन के लिए एक बार कनेक्ट करें।',
   'Invalid email or password. Please check your credentials and try again.':
-    'ईमेल या पासवर्ड गलत है। कृपया अपनी जानकारी जाँचें और फिर से कोशिश करें।',
+    'ईमेल या पासवर्ड ग़लत है। कृपया अपनी जानकारी जाँचें और फिर से कोशिश करें।',
   'Too many attempts. Please wait a few minutes and try again.': 'बहुत अधिक प्रयास हुए। कृपया कुछ मिनट रुककर फिर से कोशिश करें।',
   'No internet connection. The first sign-in on this computer needs internet.':
     'इंटरनेट कनेक्शन नहीं है। इस कंप्यूटर पर पहले साइन इन के लिए इंटरनेट ज़रूरी है।',
@@ -91,7 +91,7 @@ export default {
   'Bed {{number}} has been deleted successfully': 'बेड {{number}} हटाया गया',
   'This bed is currently occupied by {{name}}.': 'इस बेड पर अभी {{name}} हैं।',
   'Bed {{number}} is no longer available': 'बेड {{number}} अब उपलब्ध नहीं है',
-  'Estimated stay must be 0 or more days': 'अनुमानित ठहराव 0 या अधिक दिन होना चाहिए',
+  'Estimated stay must be 0 or more days': 'अनुमानित ठहराव 0 या अधिक दिन का होना चाहिए',
   'Emergency Contact:': 'आपातकालीन संपर्क:',
   'Admission Reason:': 'भर्ती का कारण:',
   'Medical History:': 'मेडिकल इतिहास:',
