@@ -9,23 +9,11 @@ import { AuthContext } from '../core/session/auth-context'
 import { makeAuthUser, makeAuthValue } from '../core/test/auth-value'
 import { LanguageProvider } from '../i18n/language-provider'
 import { startHookCloud } from '../patients/shared/test-support'
-import { summary } from './support/figures'
+import { appointmentRows, ratio, summary } from './support/figures'
 
 const APPOINTMENTS = Number(process.env.BENCH_APPOINTMENTS ?? 5000)
 const RUNS = 5
 const BURST = 50
-const STATUSES = ['pending', 'confirmed', 'completed', 'scheduled']
-
-/** The days of last month, this month and next month, on the local calendar. */
-function threeMonths(): string[] {
-  const now = new Date()
-  const days: string[] = []
-  for (let day = new Date(now.getFullYear(), now.getMonth() - 1, 1); day.getMonth() !== (now.getMonth() + 2) % 12;) {
-    days.push(todayLocal(day))
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
-  }
-  return days
-}
 
 const drawn = () => document.querySelectorAll('[data-testid="appointment-entry"]').length
 /** The day's count in the day list's title. */
@@ -49,20 +37,7 @@ it('measures the appointments page', async () => {
   vi.stubGlobal('IntersectionObserver', NeverInView)
   const today = todayLocal()
   const month = today.slice(0, 7)
-  const days = threeMonths()
-  const rows: Record<string, Record<string, string>> = {}
-  for (let index = 0; index < APPOINTMENTS; index++) {
-    const hour = String(8 + (index % 10)).padStart(2, '0')
-    rows[`appointments/a${index}`] = {
-      patient_name: `Patient ${index}`,
-      doctor_name: `Dr. ${index % 40}`,
-      appointment_date: days[index % days.length],
-      appointment_time: `${hour}:${String(index % 60).padStart(2, '0')}`,
-      appointment_type: 'Consultation',
-      status: STATUSES[index % STATUSES.length],
-      created_by: 'u1',
-    }
-  }
+  const rows = appointmentRows(APPOINTMENTS)
   const values = Object.values(rows)
   const todayCount = values.filter((row) => row.appointment_date === today).length
   const monthCount = values.filter((row) => row.appointment_date.startsWith(month)).length
@@ -159,7 +134,7 @@ it('measures the appointments page', async () => {
     bareReadMs: bareRead,
     firstRenderMs: firstRender,
     emptyPageMs: emptyPage,
-    firstRenderToBareRead: Math.round((firstRender.medianMs / bareRead.medianMs) * 10) / 10,
+    firstRenderToBareRead: ratio(firstRender, bareRead),
     // What the rows add to the first render, against reading them.
     rowsCostToBareRead: Math.round(((firstRender.medianMs - emptyPage.medianMs) / bareRead.medianMs) * 10) / 10,
     bookingFromAnotherClientMs: summary(figures.booking),

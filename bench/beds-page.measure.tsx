@@ -9,7 +9,7 @@ import { bringIntoView } from '../core/test/intersection-observer'
 import { CARDS_PER_STEP } from '../core/ui'
 import { LanguageProvider } from '../i18n/language-provider'
 import { startHookCloud } from '../patients/shared/test-support'
-import { summary } from './support/figures'
+import { bedRows, ratio, summary } from './support/figures'
 
 const BEDS = Number(process.env.BENCH_BEDS ?? 2000)
 const RUNS = 5
@@ -22,15 +22,7 @@ const total = () => document.querySelector('[data-testid="counter-value"]')?.tex
 const patiently = { timeout: 60_000, interval: 1 }
 
 it('measures the beds page', async () => {
-  const rows: Record<string, Record<string, string>> = {}
-  for (let index = 0; index < BEDS; index++)
-    rows[`beds/b${index}`] = {
-      bed_number: String(1000 + index),
-      ward: index % 2 ? 'ICU' : 'General Ward A',
-      floor: '1st Floor',
-      bed_type: 'General',
-      status: 'available',
-    }
+  const rows = bedRows(BEDS)
   const kit = await startHookCloud(rows)
   const figures = {
     bareRead: [] as number[],
@@ -92,7 +84,7 @@ it('measures the beds page', async () => {
     cardsDrawnAtFirst: drawn(BEDS),
     bareReadMs: bareRead,
     firstRenderMs: firstRender,
-    firstRenderToBareRead: Math.round((firstRender.medianMs / bareRead.medianMs) * 10) / 10,
+    firstRenderToBareRead: ratio(firstRender, bareRead),
     searchKeystrokeMs: summary(figures.keystroke),
     scrollStepMs: summary(figures.scrollStep),
     changeFromAnotherClientMs: summary(figures.change),

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import type { DocumentData } from '../cloud/client/types'
-import { buildCloud } from '../cloud/server/build'
 import { todayLocal } from '../core/dates'
+import { replaceDemoRows } from './seed-rows'
 
 /** A day of the current month other than today, on the local calendar. */
 export function busyDay(): string {
@@ -45,18 +45,8 @@ export function appointmentRows(): Record<string, DocumentData> {
 }
 
 /** Replaces the demo hospital's doctors and appointments in a stopped cloud's database by the rows above. */
-export async function writeAppointmentRows(folder: string): Promise<void> {
-  const cloud = await buildCloud({ dataFolder: folder, ports: { auth: 0, database: 0, functions: 0, files: 0 } })
-  try {
-    cloud.storage.transaction((txn) => {
-      for (const table of ['doctors', 'appointments']) {
-        for (const row of txn.queryCollection(`hospitals/demo/${table}`, [])) txn.deleteDocument(row.path)
-      }
-      for (const [path, data] of Object.entries(appointmentRows())) txn.putDocument(`hospitals/demo/${path}`, data)
-    })
-  } finally {
-    await cloud.close()
-  }
+export function writeAppointmentRows(folder: string): Promise<void> {
+  return replaceDemoRows(folder, ['doctors', 'appointments'], appointmentRows())
 }
 
 /**

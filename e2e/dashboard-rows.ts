@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import type { DocumentData } from '../cloud/client/types'
-import { buildCloud } from '../cloud/server/build'
+import { replaceDemoRows } from './seed-rows'
 import { todayLocal } from '../core/dates'
 
 /** The local calendar day, some days from today. */
@@ -53,18 +53,8 @@ export function knownRows(): Record<string, DocumentData> {
 }
 
 /** Replaces the demo hospital's counted tables in a stopped cloud's database by the known rows. */
-export async function writeKnownRows(folder: string): Promise<void> {
-  const cloud = await buildCloud({ dataFolder: folder, ports: { auth: 0, database: 0, functions: 0, files: 0 } })
-  try {
-    cloud.storage.transaction((txn) => {
-      for (const table of COUNTED_TABLES) {
-        for (const row of txn.queryCollection(`hospitals/demo/${table}`, [])) txn.deleteDocument(row.path)
-      }
-      for (const [path, data] of Object.entries(knownRows())) txn.putDocument(`hospitals/demo/${path}`, data)
-    })
-  } finally {
-    await cloud.close()
-  }
+export function writeKnownRows(folder: string): Promise<void> {
+  return replaceDemoRows(folder, COUNTED_TABLES, knownRows())
 }
 
 /** The dashboard's counters of the known rows, by card title. */

@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core'
+import type { DocumentData } from '../../cloud/client/types'
+import { reportOnline } from '../../e2e/appointment-rows'
+import { setup as buildInterfaceIfOutdated } from '../../e2e/global-setup'
+import { LOCAL_ORIGIN } from '../../e2e/host-harness'
+import { demoEmail, signInAs, startWorkbench, type Workbench } from '../../e2e/interface-harness'
+import { openNodeComputer, type NodeComputer } from '../../e2e/second-computer'
+import { replaceDemoRows } from '../../e2e/seed-rows'
+
+/** The shipped program over measured rows: the built interface in the real host, on the real cloud service. */
+export interface MeasuredWindow {
+  page: Page
+  /** Another computer of the hospital signed in as the same user: it reads the bare rows and makes the changes. */
+  other: NodeComputer
+  close(): Promise<void>
+}
+
+/**
+ * Starts the cloud service with the demo hospital's tables replaced by the rows, and the host's window signed in as
+ * the role. The window reports itself online, as outside a network namespace, so writes wait for the cloud.
+ */
+export async function openMeasuredWindow(
+  debuggingPort: number,
+  role: string,
+  tables: readonly string[],
+  rows: Record<string, DocumentData>,
+): Promise<MeasuredWindow> {
+  buildInterfaceIfOutdated()
+  const bench: Workbench = await startWorkbench(debuggingPort, (folder) => replaceDemoRows(folder, tables, rows))
+  try {
+    const page = bench.page
+    await reportOnline(page)
+    await signInAs(page, demoEmail(role))
+    await page.waitForURL(`${LOCAL_ORIGIN}/dashboard`)
+    await page.getByRole('navigation').waitFor()
+    const other = await openNodeComputer(demoEmail(role), 'demo')
+    return {
+      page,
+      other,
+      async close() {
+        await other.close()
+        await bench.close()
+      },
+    }
+  } catch (error) {
+    await bench.close()
+    throw error
+  }
+}
+
+/** How long a thing takes, in milliseconds. */
+export async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now()
+  await work()
+  return performance.now() - start
+}
+
+/**
+ * A check run in the page on every frame: it gives the page's clock (`performance.now()`, or `Date.now()` where the
+ * start was taken in Node) once what it waits for stands, and false before. Written inline, with no named inner
+ * functions: it is shipped to the page as its source, which must not call helpers the page lacks.
+ */
+export type ShownAt<Arg> = (arg: Arg) => number | false
+
+const everyFrame = { polling: 'raf', timeout: 120_000 } as const
+
+/** Waits until the check stands and gives the time it gave. */
+export async function whenShown<Arg>(page: Page, shownAt: ShownAt<Arg>, arg: Arg): Promise<number> {
+  const check = shownAt as (arg: unknown) => number | false
+  return (await (await page.waitForFunction(check, arg as unknown, everyFrame)).jsonValue()) as number
+}
+
+/**
+ * Gives the milliseconds from the user's input (the first event of the type, as the page received it) until the
+ * check stands: the check gives `performance.now()`, the clock of the events' time stamps.
+ */
+export async function timeAfterInput<Arg>(
+  page: Page,
+  type: 'keydown' | 'mousedown',
+  input: () => Promise<unknown>,
+  shownAt: ShownAt<Arg>,
+  arg: Arg,
+): Promise<number> {
+  await page.evaluate((type) => {
+    const store = window as unknown as { inputAt?: number }
+    addEventListener(type, (event) => (store.inputAt = event.timeStamp), { capture: true, once: true })
+  }, type)
+  await input()
+  const shown = await whenShown(page, shownAt, arg)
+  return shown - (await page.evaluate(() => (window as unknown as { inputAt: number }).inputAt))
+}
+
+/**
+ * Opens the path as a new document and gives the milliseconds from the navigation's start until the check stands:
+ * the check gives `performance.now()`, whose clock starts at the navigation.
+ */
+export async function timeUntilShown<Arg>(page: Page, path: string, shownAt: ShownAt<Arg>, arg: Arg): Promise<number> {
+  await page.goto(`${LOCAL_ORIGIN}${path}`, { waitUntil: 'commit' })
+  return whenShown(page, shownAt, arg)
+}
+
+/**
+ * Gives the milliseconds from the start of the work (a change made elsewhere) until the check stands: the check
+ * gives `Date.now()`, as the host and the page read the same wall clock.
+ */
+export async function timeUntilPageShows<Arg>(
+  page: Page,
+  shownAt: ShownAt<Arg>,
+  arg: Arg,
+  work: () => Promise<unknown>,
+): Promise<number> {
+  const shown = whenShown(page, shownAt, arg)
+  const start = Date.now()
+  await work()
+  return (await shown) - start
+}
