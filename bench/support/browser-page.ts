@@ -110,6 +110,8 @@ export async function timeUntilPageShows<Arg>(
   work: () => Promise<unknown>,
 ): Promise<number> {
   const shown = whenShown(page, shownAt, arg)
+  // Should the work fail, its error is the one to report, not the wait's.
+  shown.catch(() => {})
   const start = Date.now()
   await work()
   return (await shown) - start
