@@ -7,9 +7,16 @@
  */
 import { ENTRIES_PER_STEP } from '../administration/appointments/entries-per-step'
 import { todayLocal } from '../core/dates'
-import { openPath } from '../e2e/interface-harness'
-import { openMeasuredWindow, timeAfterInput, timed, timeUntilPageShows, timeUntilShown } from './support/browser-page'
-import { appointmentRows, ratio, summary } from './support/figures'
+import {
+  changeFigures,
+  firstRenderFigures,
+  measureFirstRender,
+  noSamples,
+  openMeasuredWindow,
+  timed,
+  timeUntilPageShows,
+} from './support/browser-page'
+import { appointmentRows } from './support/figures'
 
 const APPOINTMENTS = Number(process.env.BENCH_APPOINTMENTS ?? 5000)
 const RUNS = 5
@@ -45,29 +52,28 @@ const countsWith = (booked: number, wallClock = false): Counts => ({
 
 const measured = await openMeasuredWindow(DEBUGGING_PORT, 'receptionist', ['appointments'], rows)
 const { page, other } = measured
-const figures = { bareRead: [] as number[], firstRender: [] as number[], asNewDocument: [] as number[] }
+const figures = noSamples()
 const booking = { toPage: [] as number[], write: [] as number[] }
 try {
   for (let run = 0; run < RUNS; run++) {
     process.stderr.write(`appointments-page-browser: run ${run + 1} of ${RUNS}\n`)
-    figures.bareRead.push(
-      await timed(async () => {
-        const { data, error } = await other.data
-          .from('appointments')
-          .select('*')
-          .order('appointment_time', { ascending: true })
-        if (error || data?.length !== APPOINTMENTS + run)
-          throw new Error(`the bare read gave ${data?.length} appointments: ${error?.message}`)
-      }),
-    )
-
-    // A fresh page: the user opens it from the sidebar of a freshly opened window, as the shipped program is used.
-    figures.asNewDocument.push(await timeUntilShown(page, '/appointments', countsStand, countsWith(run)))
-    await openPath(page, '/dashboard')
-    const sidebarEntry = page.getByRole('navigation').getByRole('button', { name: 'Appointments', exact: true })
-    await sidebarEntry.waitFor()
-    figures.firstRender.push(
-      await timeAfterInput(page, 'mousedown', () => sidebarEntry.click(), countsStand, countsWith(run)),
+    await measureFirstRender(
+      page,
+      figures,
+      {
+        path: '/appointments',
+        sidebarEntry: 'Appointments',
+        bareRead: async () => {
+          const { data, error } = await other.data
+            .from('appointments')
+            .select('*')
+            .order('appointment_time', { ascending: true })
+          if (error || data?.length !== APPOINTMENTS + run)
+            throw new Error(`the bare read gave ${data?.length} appointments: ${error?.message}`)
+        },
+      },
+      countsStand,
+      countsWith(run),
     )
 
     // Another computer books an appointment for today.
@@ -94,28 +100,14 @@ try {
   await measured.close()
 }
 
-const bareRead = summary(figures.bareRead)
-const firstRender = summary(figures.firstRender)
-const asNewDocument = summary(figures.asNewDocument)
-const bookingToPage = summary(booking.toPage)
-const write = summary(booking.write)
-const firstRenderToBareRead = ratio(firstRender, bareRead)
 console.log(
   JSON.stringify(
     {
       appointments: APPOINTMENTS,
       listedToday: todayCount,
       inShownMonth: monthCount,
-      bareReadMs: bareRead,
-      firstRenderMs: firstRender,
-      firstRenderToBareRead,
-      isFirstRenderWithinTwiceBareRead: firstRenderToBareRead <= 2,
-      // Opening the page as a new document also starts the whole interface and restores the session.
-      asNewDocumentMs: asNewDocument,
-      asNewDocumentToBareRead: ratio(asNewDocument, bareRead),
-      bookingFromAnotherClientMs: bookingToPage,
-      bookingWriteMs: write,
-      bookingToWrite: ratio(bookingToPage, write),
+      ...firstRenderFigures(figures),
+      ...changeFigures('booking', booking.toPage, booking.write),
     },
     null,
     2,

@@ -6,16 +6,18 @@
  * against that client's own write. Prints one JSON object.
  */
 import { CARDS_PER_STEP } from '../core/ui/progressive-list'
-import { openPath } from '../e2e/interface-harness'
 import {
+  changeFigures,
+  firstRenderFigures,
+  measureFirstRender,
+  noSamples,
   openMeasuredWindow,
   timeAfterInput,
   timed,
   timeUntilPageShows,
-  timeUntilShown,
   whenShown,
 } from './support/browser-page'
-import { bedRows, ratio, summary } from './support/figures'
+import { bedRows, summary } from './support/figures'
 
 const BEDS = Number(process.env.BENCH_BEDS ?? 2000)
 const RUNS = 5
@@ -30,37 +32,33 @@ const firstPartStands = ({ cards, total }: typeof firstPart) =>
   document.querySelectorAll('[data-testid="bed-card"]').length === cards &&
   document.querySelector('[data-testid="counter-value"]')?.textContent === total &&
   performance.now()
-const figures = {
-  bareRead: [] as number[],
-  firstRender: [] as number[],
-  asNewDocument: [] as number[],
-  keystroke: [] as number[],
-}
+const figures = noSamples()
+const keystroke: number[] = []
 const change = { toCard: [] as number[], write: [] as number[] }
 try {
   for (let run = 0; run < RUNS; run++) {
     process.stderr.write(`beds-page-browser: run ${run + 1} of ${RUNS}\n`)
-    figures.bareRead.push(
-      await timed(async () => {
-        const { data, error } = await other.data.from('beds').select('*').order('bed_number', { ascending: true })
-        if (error || data?.length !== BEDS) throw new Error(`the bare read gave ${data?.length} beds: ${error}`)
-      }),
-    )
-
-    // A fresh page: the user opens it from the sidebar of a freshly opened window, as the shipped program is used.
-    figures.asNewDocument.push(await timeUntilShown(page, '/beds', firstPartStands, firstPart))
-    await openPath(page, '/dashboard')
-    const sidebarEntry = page.getByRole('navigation').getByRole('button', { name: 'Beds', exact: true })
-    await sidebarEntry.waitFor()
-    figures.firstRender.push(
-      await timeAfterInput(page, 'mousedown', () => sidebarEntry.click(), firstPartStands, firstPart),
+    await measureFirstRender(
+      page,
+      figures,
+      {
+        path: '/beds',
+        sidebarEntry: 'Beds',
+        bareRead: async () => {
+          const { data, error } = await other.data.from('beds').select('*').order('bed_number', { ascending: true })
+          if (error || data?.length !== BEDS)
+            throw new Error(`the bare read gave ${data?.length} beds: ${error?.message}`)
+        },
+      },
+      firstPartStands,
+      firstPart,
     )
 
     // The last keystroke of "1999": from the key's event until the list shows the one bed with that number.
     const search = page.getByPlaceholder('Search beds, wards, or patients...')
     await search.fill('199')
     await page.waitForFunction(() => !document.querySelector('[data-bed="1000"]'))
-    figures.keystroke.push(
+    keystroke.push(
       await timeAfterInput(
         page,
         'keydown',
@@ -98,27 +96,14 @@ try {
   await measured.close()
 }
 
-const bareRead = summary(figures.bareRead)
-const firstRender = summary(figures.firstRender)
-const changeToCard = summary(change.toCard)
-const write = summary(change.write)
-const firstRenderToBareRead = ratio(firstRender, bareRead)
 console.log(
   JSON.stringify(
     {
       beds: BEDS,
       cardsDrawnAtFirst: drawnAtFirst,
-      bareReadMs: bareRead,
-      firstRenderMs: firstRender,
-      firstRenderToBareRead,
-      isFirstRenderWithinTwiceBareRead: firstRenderToBareRead <= 2,
-      // Opening the page as a new document also starts the whole interface and restores the session.
-      asNewDocumentMs: summary(figures.asNewDocument),
-      asNewDocumentToBareRead: ratio(summary(figures.asNewDocument), bareRead),
-      searchKeystrokeMs: summary(figures.keystroke),
-      changeFromAnotherClientMs: changeToCard,
-      changeWriteMs: write,
-      changeToWrite: ratio(changeToCard, write),
+      ...firstRenderFigures(figures),
+      searchKeystrokeMs: summary(keystroke),
+      ...changeFigures('change', change.toCard, change.write),
     },
     null,
     2,

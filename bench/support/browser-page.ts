@@ -4,8 +4,10 @@ import { reportOnline } from '../../e2e/appointment-rows'
 import { setup as buildInterfaceIfOutdated } from '../../e2e/global-setup'
 import { LOCAL_ORIGIN } from '../../e2e/host-harness'
 import { demoEmail, signInAs, startWorkbench, type Workbench } from '../../e2e/interface-harness'
+import { openPath } from '../../e2e/interface-harness'
 import { openNodeComputer, type NodeComputer } from '../../e2e/second-computer'
 import { replaceDemoRows } from '../../e2e/seed-rows'
+import { ratio, summary } from './figures'
 
 /** The shipped program over measured rows: the built interface in the real host, on the real cloud service. */
 export interface MeasuredWindow {
@@ -115,4 +117,60 @@ export async function timeUntilPageShows<Arg>(
   const start = Date.now()
   await work()
   return (await shown) - start
+}
+
+/** The samples of a page's first render, each run against a bare read of the same rows. */
+export interface FirstRenderSamples {
+  bareRead: number[]
+  firstRender: number[]
+  asNewDocument: number[]
+}
+
+export const noSamples = (): FirstRenderSamples => ({ bareRead: [], firstRender: [], asNewDocument: [] })
+
+/**
+ * One run of the first render: the bare read; the page opened as a new document; then a fresh page as the user
+ * opens it, from the sidebar of a freshly opened window, which is the figure held against the bare read.
+ */
+export async function measureFirstRender<Arg>(
+  page: Page,
+  samples: FirstRenderSamples,
+  target: { path: string; sidebarEntry: string; bareRead: () => Promise<unknown> },
+  shownAt: ShownAt<Arg>,
+  arg: Arg,
+): Promise<void> {
+  samples.bareRead.push(await timed(target.bareRead))
+  samples.asNewDocument.push(await timeUntilShown(page, target.path, shownAt, arg))
+  await openPath(page, '/dashboard')
+  const entry = page.getByRole('navigation').getByRole('button', { name: target.sidebarEntry, exact: true })
+  await entry.waitFor()
+  samples.firstRender.push(await timeAfterInput(page, 'mousedown', () => entry.click(), shownAt, arg))
+}
+
+/** The first render's figures: medians, the ratio to the bare read, and whether it is within twice the bare read. */
+export function firstRenderFigures(samples: FirstRenderSamples) {
+  const bareRead = summary(samples.bareRead)
+  const firstRender = summary(samples.firstRender)
+  const asNewDocument = summary(samples.asNewDocument)
+  const firstRenderToBareRead = ratio(firstRender, bareRead)
+  return {
+    bareReadMs: bareRead,
+    firstRenderMs: firstRender,
+    firstRenderToBareRead,
+    isFirstRenderWithinTwiceBareRead: firstRenderToBareRead <= 2,
+    // Opening the page as a new document also starts the whole interface and restores the session.
+    asNewDocumentMs: asNewDocument,
+    asNewDocumentToBareRead: ratio(asNewDocument, bareRead),
+  }
+}
+
+/** A change made elsewhere until the page shows it, against the change's own write. */
+export function changeFigures(name: string, toPage: number[], write: number[]) {
+  const shown = summary(toPage)
+  const written = summary(write)
+  return {
+    [`${name}FromAnotherClientMs`]: shown,
+    [`${name}WriteMs`]: written,
+    [`${name}ToWrite`]: ratio(shown, written),
+  }
 }
