@@ -1,9 +1,10 @@
 import type { jsPDF } from 'jspdf'
 import type { CellHookData, RowInput, Styles, UserOptions } from 'jspdf-autotable'
 import { addPdfFont, PDF_FONT } from './pdf-font'
-import type { ScriptFamilies } from './script-fonts'
+import type { ScriptFonts } from './script-fonts'
+import type { ShapedRun } from './text-shaping'
 import type { ScriptContext } from './text-runs'
-import { cleanText, scriptContext, textRuns, textsIn } from './text-runs'
+import { cleanText, RIGHT_TO_LEFT, scriptContext, textRuns, textsIn } from './text-runs'
 
 /** A colour as red, green and blue from 0 to 255. */
 export type Rgb = readonly [number, number, number]
@@ -43,7 +44,7 @@ export interface Pdf {
   autoTable: (doc: jsPDF, options: UserOptions) => void
   output: PdfOutput
   /** How the document's texts are printed: the face for each script, loaded for the characters the input holds. */
-  scripts: { context: ScriptContext; families: ScriptFamilies }
+  scripts: { context: ScriptContext } & ScriptFonts
 }
 
 export interface TextStyle {
@@ -93,24 +94,25 @@ export async function startPdf(content: unknown, output: PdfOutput = {}, footerS
   const doc = new Writer({ orientation: 'portrait', unit: 'mm', format: 'a4', compress: true })
   const texts = textsIn(content)
   const context = scriptContext(texts)
-  const [families] = await Promise.all([loadScriptFonts(doc, texts, context), addPdfFont(doc)])
+  const [fonts] = await Promise.all([loadScriptFonts(doc, texts, context), addPdfFont(doc)])
   output.begin?.(doc)
   const height = doc.internal.pageSize.getHeight()
   return {
     doc,
     autoTable,
     output,
-    scripts: { context, families },
+    scripts: { context, ...fonts },
     width: doc.internal.pageSize.getWidth(),
     height,
     bodyBottom: height - footerSpace,
   }
 }
 
-async function loadScriptFonts(doc: jsPDF, texts: string[], context: ScriptContext): Promise<ScriptFamilies> {
-  const families = new Map<string, string>()
+async function loadScriptFonts(doc: jsPDF, texts: string[], context: ScriptContext): Promise<ScriptFonts> {
   // Only a document that holds such a script fetches the code that cuts its face down.
-  if (!texts.some((text) => textRuns(cleanText(text), context).some((run) => run.script !== 'default'))) return families
+  if (!texts.some((text) => textRuns(cleanText(text), context).some((run) => run.script !== 'default'))) {
+    return { families: new Map(), shapers: new Map() }
+  }
   const { addScriptFonts } = await import('./script-fonts')
   return addScriptFonts(doc, texts, context)
 }
@@ -142,12 +144,87 @@ function lastFamily(pieces: Piece[]): string {
 
 function piecesWidth(pdf: Pdf, pieces: Piece[], fontStyle: string): number {
   let width = 0
-  for (const piece of pieces) {
-    pdf.doc.setFont(piece.family, fontStyle)
-    width += pdf.doc.getTextWidth(piece.text)
-  }
+  for (const piece of pieces) width += pieceWidth(pdf, piece, fontStyle)
   pdf.doc.setFont(PDF_FONT, fontStyle)
   return width
+}
+
+/** A piece's width at the font size in force: of its shaped glyphs where it is shaped. */
+function pieceWidth(pdf: Pdf, piece: Piece, fontStyle: string): number {
+  const shaped = shapePiece(pdf, piece, fontStyle)
+  if (shaped) return shaped.run.advance * shaped.scale
+  pdf.doc.setFont(piece.family, fontStyle)
+  return pdf.doc.getTextWidth(piece.text)
+}
+
+/** The piece shaped, with the millimetres per font unit at the size in force; undefined for a piece drawn as text. */
+function shapePiece(
+  pdf: Pdf,
+  piece: Piece,
+  fontStyle: string,
+): { run: ShapedRun; scale: number; isRightToLeft: boolean } | undefined {
+  const shapers = pdf.scripts.shapers.get(piece.family)
+  if (!shapers) return undefined
+  const shaper = fontStyle === 'bold' ? shapers.bold : shapers.normal
+  const isRightToLeft = RIGHT_TO_LEFT.has(shapers.script)
+  const scale = pdf.doc.getFontSize() / pdf.doc.internal.scaleFactor / shaper.unitsPerEm
+  return { run: shaper.shape(piece.text, isRightToLeft), scale, isRightToLeft }
+}
+
+/**
+ * Draws a shaped piece as its glyphs' outlines in the text colour, with the text itself laid invisibly over them
+ * (squeezed to the same width) so that it can still be found, selected and copied. A right-to-left text is laid
+ * in the order it stands on the page, which is the order readers of the PDF turn back into the text as written.
+ */
+function drawShaped(pdf: Pdf, piece: Piece, left: number, y: number, fontStyle: string): number {
+  const shaped = shapePiece(pdf, piece, fontStyle)
+  if (!shaped) return 0
+  const { run, scale, isRightToLeft } = shaped
+  const { doc } = pdf
+  const fill = doc.getFillColor()
+  doc.setFillColor(doc.getTextColor())
+  for (const glyph of run.glyphs) {
+    const ops = outlineOps(glyph.path, (gx, gy) => [left + (glyph.x + gx) * scale, y - (glyph.y + gy) * scale])
+    if (ops.length > 0) doc.path(ops).fill()
+  }
+  doc.setFillColor(fill)
+  const laidText = isRightToLeft ? Array.from(piece.text).reverse().join('') : piece.text
+  doc.setFont(piece.family, fontStyle)
+  const textWidth = doc.getTextWidth(laidText)
+  const width = run.advance * scale
+  doc.text(laidText, left, y, {
+    renderingMode: 'invisible',
+    ...(textWidth > 0 ? { horizontalScale: width / textWidth } : {}),
+  })
+  return width
+}
+
+/** Path commands in font units as the writer's path operations on the page, quadratic curves made cubic. */
+function outlineOps(
+  path: ShapedRun['glyphs'][number]['path'],
+  place: (x: number, y: number) => [number, number],
+): { op: string; c: number[] }[] {
+  const ops: { op: string; c: number[] }[] = []
+  let current: [number, number] = [0, 0]
+  for (const { type, values } of path) {
+    if (type === 'M') {
+      current = [values[0], values[1]]
+      ops.push({ op: 'm', c: place(...current) })
+    } else if (type === 'L') {
+      current = [values[0], values[1]]
+      ops.push({ op: 'l', c: place(...current) })
+    } else if (type === 'Q') {
+      const [cx, cy, x, y] = values
+      const first = place(current[0] + ((cx - current[0]) * 2) / 3, current[1] + ((cy - current[1]) * 2) / 3)
+      const second = place(x + ((cx - x) * 2) / 3, y + ((cy - y) * 2) / 3)
+      current = [x, y]
+      ops.push({ op: 'c', c: [...first, ...second, ...place(x, y)] })
+    } else if (type === 'C') {
+      current = [values[4], values[5]]
+      ops.push({ op: 'c', c: [...place(values[0], values[1]), ...place(values[2], values[3]), ...place(...current)] })
+    } else if (type === 'Z') ops.push({ op: 'h', c: [] })
+  }
+  return ops
 }
 
 /** The printed width of one line of text at the font size and weight in force. */
@@ -169,6 +246,10 @@ function drawLines(pdf: Pdf, lines: string[], x: number, y: number, align: TextS
     const width = piecesWidth(pdf, pieces, fontStyle)
     let left = align === 'right' ? x - width : align === 'center' ? x - width / 2 : x
     for (const piece of pieces) {
+      if (pdf.scripts.shapers.has(piece.family)) {
+        left += drawShaped(pdf, piece, left, lineY, fontStyle)
+        continue
+      }
       pdf.doc.setFont(piece.family, fontStyle)
       pdf.doc.text(piece.text, left, lineY)
       left += pdf.doc.getTextWidth(piece.text)
@@ -264,6 +345,14 @@ export function table(pdf: Pdf, spec: TableSpec): number {
   return lastAutoTable?.finalY ?? spec.startY
 }
 
+// The table's own drawing turns Arabic letters into their joined forms twice over, which undoes the joining and the
+// right-to-left order; drawn as any other text they print as written.
+const ARABIC = /\p{Script=Arabic}/u
+
+function needsOwnDrawing(pdf: Pdf, line: string): boolean {
+  return ARABIC.test(line) || piecesOf(pdf, line).some((piece) => piece.family !== PDF_FONT)
+}
+
 /**
  * Cells that hold a script beyond the default face are printed through the same text runs as the rest of the
  * document: the table lays them out and draws their background, and the text is drawn here instead.
@@ -272,7 +361,7 @@ function tableTextHooks(pdf: Pdf): Pick<UserOptions, 'willDrawCell' | 'didDrawCe
   const held = new WeakMap<object, string[]>()
   return {
     willDrawCell: ({ cell }) => {
-      if (cell.text.every((line) => piecesOf(pdf, line).every((piece) => piece.family === PDF_FONT))) return
+      if (!cell.text.some((line) => needsOwnDrawing(pdf, line))) return
       held.set(cell, cell.text)
       cell.text = []
     },

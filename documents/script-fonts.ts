@@ -3,6 +3,8 @@ import { subsetFont, toTrueType } from './font-subset'
 import { readAsset, toBase64 } from './pdf-font'
 import type { Script, ScriptContext } from './text-runs'
 import { charactersByScript } from './text-runs'
+import type { Shaper } from './text-shaping'
+import { makeShaper } from './text-shaping'
 
 type OwnScript = Exclude<Script, 'default'>
 
@@ -69,22 +71,33 @@ const FACES: Record<OwnScript, { file(part: string): URL; ranges?: () => Promise
 
 const WEIGHTS = { normal: 400, bold: 700 } as const
 
-/** The font family (as registered on one document) that prints each character of the scripts it holds. */
-export type ScriptFamilies = Map<string, string>
+/**
+ * Scripts whose letters join, reorder or stack (conjuncts and vowel signs, Thai marks) or run right to left: the
+ * writer cannot lay them out, so their runs are shaped here and drawn as the shaped glyphs' outlines.
+ */
+const SHAPED: ReadonlySet<Script> = new Set(['thai', 'devanagari', 'bengali', 'hebrew'])
+
+/** The faces loaded for one document. */
+export interface ScriptFonts {
+  /** The font family (as registered on the document) that prints each character of the scripts it holds. */
+  families: Map<string, string>
+  /** For the families that must be shaped: their shaper by weight, and the script they print. */
+  shapers: Map<string, { normal: Shaper; bold: Shaper; script: Script }>
+}
 
 const fileCache = new Map<string, Promise<Uint8Array>>()
 
 /**
  * Registers on the document, normal and bold, a face for every script beyond the default one that the texts use,
- * each cut down to the characters the texts hold. Gives the family that prints each of those characters;
- * characters no shipped face covers are left out and print in the default face, as its missing-glyph mark.
+ * each cut down to the characters the texts hold. Gives the family that prints each of those characters
+ * and the shapers of the scripts the writer cannot lay out; characters no shipped face covers are left out and print in the default face, as its missing-glyph mark.
  */
 export async function addScriptFonts(
   doc: jsPDF,
   texts: readonly string[],
   context: ScriptContext,
-): Promise<ScriptFamilies> {
-  const families: ScriptFamilies = new Map()
+): Promise<ScriptFonts> {
+  const fonts: ScriptFonts = { families: new Map(), shapers: new Map() }
   const parts: { script: OwnScript; part: string; characters: string[] }[] = []
   for (const [script, characters] of charactersByScript(texts, context)) {
     const own = script as OwnScript
@@ -98,17 +111,21 @@ export async function addScriptFonts(
         subsetFont(file, characters, WEIGHTS.normal),
         subsetFont(file, characters, WEIGHTS.bold),
       ])
-      return { family: `Noto-${script}-${part}`, characters, normal, bold }
+      const shapers = SHAPED.has(script)
+        ? { normal: await makeShaper(normal), bold: await makeShaper(bold), script }
+        : undefined
+      return { family: `Noto-${script}-${part}`, characters, normal, bold, shapers }
     }),
   )
-  for (const { family, characters, normal, bold } of faces) {
+  for (const { family, characters, normal, bold, shapers } of faces) {
+    if (shapers) fonts.shapers.set(family, shapers)
     doc.addFileToVFS(`${family}.ttf`, toBase64(normal))
     doc.addFont(`${family}.ttf`, family, 'normal')
     doc.addFileToVFS(`${family}-Bold.ttf`, toBase64(bold))
     doc.addFont(`${family}-Bold.ttf`, family, 'bold')
-    for (const character of characters) families.set(character, family)
+    for (const character of characters) fonts.families.set(character, family)
   }
-  return families
+  return fonts
 }
 
 /** The characters of one script grouped by the file of its face that holds them; those no file holds are dropped. */

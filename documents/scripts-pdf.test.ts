@@ -27,6 +27,31 @@ describe('documents in every script', () => {
   })
 
   it.each([
+    ['Chinese', '王小明'],
+    ['Japanese', '山田 はなこ'],
+    ['Korean', '김민준'],
+    ['Thai', 'สมชาย ใจดี'],
+    ['Hindi', 'रवीन्द्र कुमार'],
+    ['Bengali', 'রবীন্দ্রনাথ ঠাকুর'],
+    ['Hebrew', 'דוד כהן'],
+    ['Arabic', 'محمد الأحمد'],
+    ['Greek', 'Γιώργος Παπαδόπουλος'],
+    ['Cyrillic', 'Иван Петров'],
+  ])('prints a name in %s as written, in the header and in a table beside Latin text', async (_, name) => {
+    const { text } = await invoiceFor(name, [`${name} consultation`])
+    // The writer prints Arabic in its joined presentation forms, which compatibility normalisation reads as letters;
+    // poppler marks right-to-left runs with embedding controls, and moves the space after such a run into it.
+    const lines = text
+      .normalize('NFKC')
+      .replace(/[\u202A-\u202E\u2066-\u2069]/g, '')
+      .split('\n')
+      .map((line) => line.trim())
+    expect(lines).toContain(name)
+    const unspaced = (line: string) => line.replace(/\s+/g, '')
+    expect(lines.some((line) => unspaced(line).includes(unspaced(`1 ${name} consultation 1`)))).toBe(true)
+  })
+
+  it.each([
     ['a lone surrogate', 'Ann\uD83D Lee', /Ann\uFFFD Lee/],
     ['a control character', 'Ann\u0007Lee', /Ann\uFFFDLee/],
     // Linear B: no shipped face has it, so the default face prints its missing-glyph mark in its place.

@@ -4,6 +4,9 @@
  */
 export type Script = 'default' | 'japanese' | 'chinese' | 'korean' | 'thai' | 'devanagari' | 'bengali' | 'hebrew'
 
+/** The scripts among those printed in their own face that are written right to left. */
+export const RIGHT_TO_LEFT: ReadonlySet<Script> = new Set(['hebrew'])
+
 /** A piece of one line of text that is printed in one face. */
 export interface TextRun {
   text: string
