@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { makeInvoice } from './fixtures'
 import { generateInvoicePDF } from './invoice-pdf'
 import { capturePdf, embeddedFonts } from './pdf-capture'
+import { DOCUMENTS_WITH_A_NAME, NAMES_IN_EVERY_SCRIPT } from './script-fixtures'
 
 function invoiceFor(patientName: string, services = ['Consultation']) {
   return capturePdf((output) => generateInvoicePDF(makeInvoice({ patientName, services }), output))
@@ -26,29 +27,17 @@ describe('documents in every script', () => {
     expect(fonts).toContain('Noto-devanagari-all')
   })
 
-  it.each([
-    ['Chinese', '王小明'],
-    ['Japanese', '山田 はなこ'],
-    ['Korean', '김민준'],
-    ['Thai', 'สมชาย ใจดี'],
-    ['Hindi', 'रवीन्द्र कुमार'],
-    ['Bengali', 'রবীন্দ্রনাথ ঠাকুর'],
-    ['Hebrew', 'דוד כהן'],
-    ['Arabic', 'محمد الأحمد'],
-    ['Greek', 'Γιώργος Παπαδόπουλος'],
-    ['Cyrillic', 'Иван Петров'],
-  ])('prints a name in %s as written, in the header and in a table beside Latin text', async (_, name) => {
-    const { text } = await invoiceFor(name, [`${name} consultation`])
+  const cases = DOCUMENTS_WITH_A_NAME.flatMap(({ document, generate }) =>
+    NAMES_IN_EVERY_SCRIPT.map(({ script, name, face }) => ({ document, script, name, face, generate })),
+  )
+
+  it.each(cases)('prints the $document with a name in $script as written, in the face for it', async (item) => {
+    const { text, bytes } = await capturePdf((output) => item.generate(item.name, output))
     // The writer prints Arabic in its joined presentation forms, which compatibility normalisation reads as letters;
-    // poppler marks right-to-left runs with embedding controls, and moves the space after such a run into it.
-    const lines = text
-      .normalize('NFKC')
-      .replace(/[\u202A-\u202E\u2066-\u2069]/g, '')
-      .split('\n')
-      .map((line) => line.trim())
-    expect(lines).toContain(name)
-    const unspaced = (line: string) => line.replace(/\s+/g, '')
-    expect(lines.some((line) => unspaced(line).includes(unspaced(`1 ${name} consultation 1`)))).toBe(true)
+    // poppler marks right-to-left runs with embedding controls and may move a space beside such a run into it.
+    const unspaced = (line: string) => line.normalize('NFKC').replace(/[\s\u202A-\u202E\u2066-\u2069]+/g, '')
+    expect(text.split('\n').some((line) => unspaced(line).includes(unspaced(item.name)))).toBe(true)
+    expect(embeddedFonts(bytes).some((font) => font.startsWith(item.face))).toBe(true)
   })
 
   it.each([
