@@ -47,7 +47,11 @@ async function readFontFile(url: URL): Promise<string> {
 
 /** The bytes of a file shipped with the program: from disk under Node, from the asset server in the browser. */
 export async function readAsset(url: URL): Promise<Uint8Array> {
-  if (url.protocol === 'file:') return readFromDisk(url)
+  if (url.protocol === 'file:') {
+    // The test runner's bundler turns an address built from a template into one from the project root, which then
+    // resolves against the disk's root: read it from the project folder.
+    return readFromDisk(url.pathname.startsWith('/node_modules/') ? servedFilePath(url) : url)
+  }
   // Under a simulated browser in Node (component tests), the address is the test server's, which may not be
   // listening: read the same file from the project folder instead.
   if (isNodeRuntime()) return readFromDisk(servedFilePath(url))
