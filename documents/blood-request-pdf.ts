@@ -37,7 +37,7 @@ export function bloodRequestBanner(urgency: string | undefined): UrgencyBanner |
 /** Builds and saves a blood request; rejects, saving nothing, without the number of units. */
 export async function generateBloodRequestPDF(input: BloodRequestView, output?: PdfOutput): Promise<void> {
   const units = requireField(input.unitsNeeded, 'The blood request has no number of units')
-  const pdf = await startPdf(output)
+  const pdf = await startPdf(input, output)
   const { width, height } = pdf
   const secondary = { size: 12, color: SHADE.secondary }
 

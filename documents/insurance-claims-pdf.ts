@@ -54,7 +54,7 @@ export async function generateInsuranceClaimsPDF(input: InsuranceClaimsPdfInput,
     }),
   )
 
-  const pdf = await startPdf(output, 16)
+  const pdf = await startPdf(input, output, 16)
   write(pdf, PRODUCT_NAME, 20, 20, { size: 22, color: SHADE.title })
   write(pdf, 'Insurance Claims Export', 20, 32, { size: 18, color: SHADE.heading })
   const secondary = { size: 10, color: SHADE.secondary }

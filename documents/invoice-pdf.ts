@@ -47,7 +47,7 @@ export async function generateInvoicePDF(input: InvoicePdfInput, output?: PdfOut
   const status = requireField(input.status, 'The invoice has no status')
   const amount = toAmount(input.amount)
 
-  const pdf = await startPdf(output)
+  const pdf = await startPdf(input, output)
   const { width, height } = pdf
   const secondary = { size: 12, color: SHADE.secondary }
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })

@@ -52,7 +52,7 @@ export function labTestCategory(testName: string): string {
 export async function generateLabTestPDF(input: LabTestPdfInput, output?: PdfOutput): Promise<void> {
   const testName = requireField(input.testName, 'The lab test has no test name')
   const results = input.results ?? []
-  const pdf = await startPdf(output, 26)
+  const pdf = await startPdf(input, output, 26)
   const { width, height } = pdf
 
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })

@@ -37,7 +37,7 @@ export async function generateMedicineOrderPDF(input: MedicineOrder, output?: Pd
   const cost = formatMoneyForPdf(input.estimatedCost ?? 0)
   const unitPrice = formatMoneyForPdf(details.unitPrice ?? 0)
 
-  const pdf = await startPdf(output)
+  const pdf = await startPdf(input, output)
   const { width, height } = pdf
   const secondary = { size: 12, color: SHADE.secondary }
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })

@@ -61,11 +61,28 @@ export async function capturePdf(generate: (output: PdfOutput) => Promise<void>)
 
 /** The document's text as poppler reads it, in reading layout. */
 export function pdfText(bytes: Uint8Array): string {
+  return withPdfFile(bytes, (file) =>
+    execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8', stdio: 'pipe' }),
+  )
+}
+
+/** The names of the fonts embedded in the document, as poppler's pdffonts lists them, each once. */
+export function embeddedFonts(bytes: Uint8Array): string[] {
+  const listing = withPdfFile(bytes, (file) => execFileSync('pdffonts', [file], { encoding: 'utf8', stdio: 'pipe' }))
+  const names = listing
+    .split('\n')
+    .slice(2)
+    .filter((line) => /\byes\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+\s*$/.test(line))
+    .map((line) => line.split(/\s+/)[0])
+  return [...new Set(names)]
+}
+
+function withPdfFile<T>(bytes: Uint8Array, read: (file: string) => T): T {
   const folder = mkdtempSync(join(tmpdir(), 'brevanto-pdf-'))
   try {
     const file = join(folder, 'document.pdf')
     writeFileSync(file, bytes)
-    return execFileSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' })
+    return read(file)
   } finally {
     rmSync(folder, { recursive: true, force: true })
   }

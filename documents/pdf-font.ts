@@ -42,11 +42,20 @@ async function loadFaces(): Promise<FontFace[]> {
 }
 
 async function readFontFile(url: URL): Promise<string> {
-  if (url.protocol === 'file:') return toBase64(await readFromDisk(url))
+  return toBase64(await readAsset(url))
+}
+
+/** The bytes of a file shipped with the program: from disk under Node, from the asset server in the browser. */
+export async function readAsset(url: URL): Promise<Uint8Array> {
+  if (url.protocol === 'file:') {
+    // The test runner's bundler turns an address built from a template into one from the project root, which then
+    // resolves against the disk's root: read it from the project folder.
+    return readFromDisk(url.pathname.startsWith('/node_modules/') ? servedFilePath(url) : url)
+  }
   // Under a simulated browser in Node (component tests), the address is the test server's, which may not be
   // listening: read the same file from the project folder instead.
-  if (isNodeRuntime()) return toBase64(await readFromDisk(servedFilePath(url)))
-  return toBase64(await fetchFromServer(url))
+  if (isNodeRuntime()) return readFromDisk(servedFilePath(url))
+  return fetchFromServer(url)
 }
 
 function isNodeRuntime(): boolean {
@@ -72,7 +81,7 @@ async function readFromDisk(file: URL | string): Promise<Uint8Array> {
   return new Uint8Array(await fs.readFile(file))
 }
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let binary = ''
   const chunk = 0x8000
   for (let start = 0; start < bytes.length; start += chunk) {

@@ -184,7 +184,7 @@ export async function generatePatientTransferReportPDF(row: TransferredPatient, 
 }
 
 async function drawRegisterReport(row: Row, output: PdfOutput | undefined, report: RegisterReport): Promise<void> {
-  const pdf = await startPdf(output, 24)
+  const pdf = await startPdf([row, report], output, 24)
   const { width, height } = pdf
   const now = new Date()
   write(pdf, PRODUCT_NAME, width / 2, 20, { size: 20, color: BLUE, align: 'center' })

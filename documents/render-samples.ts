@@ -16,6 +16,9 @@ import {
 } from './fixtures'
 import { pdfDocuments } from './index'
 import type { PdfOutput } from './pdf-kit'
+import { NAMES_IN_EVERY_SCRIPT } from './script-fixtures'
+
+const names = NAMES_IN_EVERY_SCRIPT.map(({ name }) => name)
 
 const samples: Array<[string, (output: PdfOutput) => Promise<void>]> = [
   ['report', (output) => pdfDocuments.generateReportPDF(makeReportInput(), output)],
@@ -27,6 +30,22 @@ const samples: Array<[string, (output: PdfOutput) => Promise<void>]> = [
   ['medicine-order', (output) => pdfDocuments.generateMedicineOrderPDF(makeMedicineOrder(), output)],
   ['discharge-report', (output) => pdfDocuments.generatePatientDischargeReportPDF(makeDischargedPatient(), output)],
   ['transfer-report', (output) => pdfDocuments.generatePatientTransferReportPDF(makeTransferredPatient(), output)],
+  [
+    'invoice-every-script',
+    (output) =>
+      pdfDocuments.generateInvoicePDF(
+        makeInvoice({ patientName: '山田 はなこ', services: names.map((name) => `${name} (consultation)`) }),
+        output,
+      ),
+  ],
+  [
+    'insurance-claims-every-script',
+    (output) =>
+      pdfDocuments.generateInsuranceClaimsPDF(
+        { claims: makeClaims(names.length).map((claim, index) => ({ ...claim, patientName: names[index] })) },
+        output,
+      ),
+  ],
 ]
 
 const folder = process.argv[2] ?? 'docs/documents'

@@ -122,7 +122,7 @@ export async function generateReportPDF(input: ReportPdfInput, output?: PdfOutpu
   const generationDate = input.generatedDate || formatStoredDate(textOf(input.generated))
   const generatedBy = input.generatedBy || 'System'
 
-  const pdf = await startPdf(output, 26)
+  const pdf = await startPdf(input, output, 26)
   write(pdf, PRODUCT_NAME, 20, 25, { size: 20, color: SHADE.title })
   write(pdf, textOf(input.title), 20, 40, { size: 16, color: SHADE.title })
   const headerLine = { size: 10, color: SHADE.secondary }

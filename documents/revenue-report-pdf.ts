@@ -44,7 +44,7 @@ export async function generateRevenueReportPDF(input: RevenueReportPdfInput, out
     ]
   })
 
-  const pdf = await startPdf(output, 16)
+  const pdf = await startPdf(input, output, 16)
   write(pdf, PRODUCT_NAME, 20, 20, { size: 22, color: SHADE.title })
   write(pdf, 'Revenue Report', 20, 32, { size: 18, color: SHADE.heading })
   write(pdf, `Generated: ${localDateTime()}`, 20, 42, { size: 10, color: SHADE.secondary })

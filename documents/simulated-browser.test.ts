@@ -12,4 +12,12 @@ describe('a document generated under a simulated browser', () => {
     expect(saved).toEqual([{ fileName: 'Invoice_INV-001_Sara_Haddad.pdf', bytes: expect.any(Number) }])
     expect(saved[0].bytes).toBeGreaterThan(10_000)
   })
+
+  it('loads the faces of other scripts the same way', async () => {
+    let bytes = 0
+    await generateInvoicePDF(makeInvoice({ patientName: '山田 はなこ', services: ['रवीन्द्र कुमार'] }), {
+      save: (doc) => (bytes = doc.output('arraybuffer').byteLength),
+    })
+    expect(bytes).toBeGreaterThan(10_000)
+  })
 })
