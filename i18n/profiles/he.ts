@@ -1,5 +1,8 @@
 import type { LanguageProfile } from './language-profile'
 
+/** U+0591 to U+05C7: cantillation marks, vowel points and the maqaf among them. */
+const HEBREW_POINTS_AND_MAQAF = Array.from({ length: 0x05c7 - 0x0591 + 1 }, (_, i) => String.fromCharCode(0x0591 + i))
+
 export const profile: LanguageProfile = {
   code: 'he',
   language: 'Hebrew',
@@ -76,5 +79,25 @@ export const profile: LanguageProfile = {
     quotationMarks: { open: '"', close: '"' },
     examplePrefix: 'לדוגמה:',
     fullyPaidLeadingSpace: true,
+    // Abbreviations take the ASCII marks, never the geresh, gershayim or maqaf, and nothing is pointed.
+    forbiddenCharacters: ['\u05f3', '\u05f4', ...HEBREW_POINTS_AND_MAQAF],
+    // The arrow of the way back keeps its left-pointing form here.
+    markExceptions: ['← Back to Home'],
   },
+  statedCounts: [
+    { description: 'values holding "..."', contains: '...', expected: 76 },
+    { description: 'values holding "…"', contains: '…', expected: 7 },
+    { description: 'values holding the en dash', contains: '–', expected: 8 },
+    { description: 'values holding the bullet', contains: '•', expected: 9 },
+    { description: 'values holding the middle dot', contains: '·', expected: 4 },
+    { description: 'values holding "!"', contains: '!', expected: 11 },
+    { description: 'values holding "?"', contains: '?', expected: 10 },
+    { description: 'values ending with a colon', endsWith: ':', expected: 133 },
+    { description: 'values ending with the required-field mark', endsWith: ' *', expected: 84 },
+    { description: 'example placeholders beginning "לדוגמה:"', startsWith: 'לדוגמה:', expected: 57 },
+    { description: 'values holding "למשל"', contains: 'למשל', expected: 2 },
+    { description: 'values holding the acronym for total', contains: 'סה"כ', expected: 21 },
+    { description: 'values holding the acronym for e-mail', contains: 'דוא"ל', expected: 12 },
+    { description: 'values holding the acronym for milligram', contains: 'מ"ג', expected: 5 },
+  ],
 }
