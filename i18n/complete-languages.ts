@@ -21,4 +21,5 @@ export const COMPLETE_LANGUAGES: readonly string[] = [
   'fil',
   'fa',
   'hi',
+  'he',
 ]
