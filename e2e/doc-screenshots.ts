@@ -70,6 +70,7 @@ export const DOC_SCREENSHOTS: readonly DocScreenshot[] = [
   { name: 'fil-dashboard', screen: 'dashboard', language: 'fil', theme: 'light' },
   { name: 'fa-dashboard', screen: 'dashboard', language: 'fa', theme: 'light' },
   { name: 'hi-dashboard', screen: 'dashboard', language: 'hi', theme: 'light' },
+  { name: 'he-dashboard', screen: 'dashboard', language: 'he', theme: 'light' },
   { name: 'ar-settings', screen: 'settings', language: 'ar', theme: 'light' },
   { name: 'appointments-light', screen: 'appointments', language: 'en', theme: 'light' },
   { name: 'appointments-da', screen: 'appointments', language: 'da', theme: 'light' },
