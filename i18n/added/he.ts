@@ -54,7 +54,7 @@ export default {
   'Appearance|urinalysis': 'מראה',
   'Glucose|urinalysis': 'גלוקוז',
   'Blood|urinalysis': 'דם',
-  'General|anesthesia technique': 'הרדמה כללית',
+  'General|anesthesia technique': 'כללית',
   'To:|transfer destination': 'אל:',
   'Normal|lab result': 'תקין',
   'Emergency|care type': 'חירום',
