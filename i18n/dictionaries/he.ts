@@ -1738,7 +1738,7 @@ export default {
   'All Urgencies': 'כל רמות הדחיפות',
   'All Statuses': 'כל הסטטוסים',
   Elective: 'אלקטיבי',
-  Vital: 'חיוני',
+  Vital: 'מציל חיים',
   'Not Scheduled': 'לא תוזמן',
   Postponed: 'נדחה למועד אחר',
   'New Proposition': 'הצעה חדשה',
