@@ -1623,7 +1623,7 @@ export default {
   'Once a day': 'פעם ביום',
   'Once, now': 'פעם אחת, עכשיו',
   Ordered: 'הוזמן',
-  Orders: 'הוראות',
+  Orders: 'הוראות רופא',
   'Ova / cysts / parasites': 'ביצים / ציסטות / טפילים',
   'Paid at checkout': 'שולם בקופה',
   Pass: 'פאס',
