@@ -956,7 +956,7 @@ export default {
   'Search prescriptions...': 'חיפוש מרשמים...',
   'Search reports...': 'חיפוש דוחות...',
   'Search tests, patients...': 'חיפוש בדיקות, מטופלים...',
-  'Search: pound, euro, KES, £…': 'חיפוש: ליש"ט, אירו, KES, £…',
+  'Search: pound, euro, KES, £…': 'חיפוש: שם באנגלית, KES, £…',
   Section: 'מדור',
   'Secure healthcare management platform': 'פלטפורמה מאובטחת לניהול שירותי בריאות',
   Security: 'אבטחה',

@@ -70,6 +70,8 @@ export const profile: LanguageProfile = {
     'Saving...': 'שומרים...',
     ' (Fully Paid)': ' (שולם במלואו)',
     'IPP/ID:': 'IPP/מזהה:',
+    // The currency search matches codes, English names and symbols, so the hint names those and no Hebrew name.
+    'Search: pound, euro, KES, £…': 'חיפוש: שם באנגלית, KES, £…',
   },
   equalToKey: { keys: ['- IPP:', 'BMI:', 'IPP:', 'MB'], complete: true },
   emptyKeys: [],
