@@ -1254,7 +1254,7 @@ export default {
   '• Total donations:': '• סה"כ תרומות:',
   '• Units:': '• מנות:',
   '• Upload the complete lab report as PDF or Word document': '• העלו את דוח המעבדה המלא כמסמך PDF או Word',
-  '← Back to Home': '← חזרה לדף הבית',
+  '← Back to Home': '→ חזרה לדף הבית',
   Reception: 'קבלה',
   'Nursing & triage': 'סיעוד ומיון',
   Nursing: 'סיעוד',

@@ -83,8 +83,6 @@ export const profile: LanguageProfile = {
     fullyPaidLeadingSpace: true,
     // Abbreviations take the ASCII marks, never the geresh, gershayim or maqaf, and nothing is pointed.
     forbiddenCharacters: ['\u05f3', '\u05f4', ...HEBREW_POINTS_AND_MAQAF],
-    // The arrow of the way back keeps its left-pointing form here.
-    markExceptions: ['← Back to Home'],
   },
   statedCounts: [
     { description: 'values holding "..."', contains: '...', expected: 76 },
