@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': 'תקין',
   'Emergency|care type': 'חירום',
   'Critical|patient condition': 'קריטי',
+  'Medium|font size': 'בינוני',
   'Could not save: {{message}}': 'לא ניתן היה לשמור: {{message}}',
   'Skip to main content': 'דילוג לתוכן הראשי',
   'Notifications: {{number}} unread': 'התראות: {{number}} שלא נקראו',
