@@ -124,4 +124,21 @@ export default {
     'התאריך המאוחר ביותר האפשרי אינו יכול להיות לפני התאריך הרצוי',
   'Please select a surgery proposition': 'בחרו הצעת ניתוח',
   'Please enter the consultation date and time': 'הזינו את תאריך ושעת הייעוץ',
+  'From an earlier visit: check with the patient.': 'מביקור קודם: בדקו עם המטופל.',
+  'This visit has unpaid items: send it to Checkout & payment.':
+    'בביקור זה יש פריטים שלא שולמו: שלחו אותו אל קופה ותשלום.',
+  'This visit was changed on another computer. The board shows it as it is now.':
+    'ביקור זה שונה במחשב אחר. הלוח מציג אותו כפי שהוא כעת.',
+  'Cannot Open File': 'לא ניתן לפתוח את הקובץ',
+  'The result file could not be opened.': 'לא ניתן היה לפתוח את קובץ התוצאות.',
+  'Failed to generate the report PDF': 'לא ניתן היה להפיק את ה-PDF של הדוח',
+  'This test is no longer in progress': 'בדיקה זו כבר אינה בתהליך',
+  'Failed to delete lab test': 'לא ניתן היה למחוק את בדיקת המעבדה',
+  'Failed to delete lab result': 'לא ניתן היה למחוק את תוצאת המעבדה',
+  'Sample collected for {{patient}}': 'נלקחה דגימה מ-{{patient}}',
+  '{{test}} has been ordered for {{patient}}.': 'הבדיקה {{test}} הוזמנה עבור {{patient}}.',
+  'Test results for {{test}} have been uploaded successfully.': 'תוצאות הבדיקה {{test}} הועלו.',
+  Radiology: 'רדיולוגיה',
+  Pathology: 'פתולוגיה',
+  Immunology: 'אימונולוגיה',
 }
