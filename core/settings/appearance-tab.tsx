@@ -16,12 +16,13 @@ const THEMES = [
   { value: 'system', key: 'settings.theme.system', icon: Monitor },
 ] as const
 
-const FONT_SIZES = [
+// "Medium" is also an urgency level, whose form may not agree with a size.
+const FONT_SIZES: readonly { value: string; label: string; context?: string }[] = [
   { value: 'small', label: 'Small' },
-  { value: 'medium', label: 'Medium' },
+  { value: 'medium', label: 'Medium', context: 'font size' },
   { value: 'large', label: 'Large' },
   { value: 'xlarge', label: 'Extra Large' },
-] as const
+]
 
 export interface AppearanceTabProps {
   settings: AppSettings
@@ -86,7 +87,7 @@ export function AppearanceTab(props: AppearanceTabProps) {
           label={t('settings.font_size')}
           value={appearance.fontSize}
           onChange={(value) => update({ appearance: { fontSize: value } })}
-          choices={FONT_SIZES.map(({ value, label }) => ({ value, label: translate(label) }))}
+          choices={FONT_SIZES.map(({ value, label, context }) => ({ value, label: translate(label, { context }) }))}
         />
         <div className="flex flex-col gap-2">
           <Label htmlFor="settings-currency">{translate('Currency')}</Label>

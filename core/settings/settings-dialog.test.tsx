@@ -193,6 +193,25 @@ describe('SettingsDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
   })
 
+  it('names the medium font size by its own entry, apart from the medium urgency', async () => {
+    const { user } = await openDialog({ role: 'nurse' })
+    const previous = getCurrentLanguage()
+    sentenceDictionaries.set('xx', { Medium: 'Moyenne', Large: 'Grand' })
+    addedTexts.set('xx', { 'Medium|font size': 'Moyen' })
+    setCurrentLanguage('xx')
+    try {
+      await user.click(screen.getByRole('tab', { name: 'Appearance' }))
+      await user.click(screen.getByRole('combobox', { name: 'Font Size' }))
+      expect(await screen.findByRole('option', { name: 'Moyen' })).toBeInTheDocument()
+      expect(screen.getByRole('option', { name: 'Grand' })).toBeInTheDocument()
+      expect(screen.queryByRole('option', { name: 'Moyenne' })).not.toBeInTheDocument()
+    } finally {
+      setCurrentLanguage(previous)
+      sentenceDictionaries.delete('xx')
+      addedTexts.delete('xx')
+    }
+  })
+
   it('shows every tab over a stored record whose groups are not records', async () => {
     localStorage.setItem(SETTINGS_STORAGE_KEY, JSON.stringify({ security: null, appearance: 'large', privacy: [1] }))
     const { user } = await openDialog({ role: 'nurse' })

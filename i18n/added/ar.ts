@@ -63,6 +63,7 @@ export default {
   'Normal|lab result': 'طبيعي',
   'Emergency|care type': 'الطوارئ',
   'Critical|patient condition': 'حرج',
+  'Medium|font size': 'متوسط',
   'Could not save: {{message}}': 'تعذّر الحفظ: {{message}}',
   'Skip to main content': 'انتقل إلى المحتوى الرئيسي',
   'Notifications: {{number}} unread': 'الإشعارات: {{number}} غير مقروءة',

@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': 'Нормален',
   'Emergency|care type': 'Спешна помощ',
   'Critical|patient condition': 'Критичен',
+  'Medium|font size': 'Среден',
   'Could not save: {{message}}': 'Неуспешно запазване: {{message}}',
   'Skip to main content': 'Към основното съдържание',
   'Notifications: {{number}} unread': 'Известия: {{number}} непрочетени',

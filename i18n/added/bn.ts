@@ -60,6 +60,7 @@ export default {
   'Normal|lab result': 'স্বাভাবিক',
   'Emergency|care type': 'ইমার্জেন্সি',
   'Critical|patient condition': 'সংকটাপন্ন',
+  'Medium|font size': 'মাঝারি',
   'Could not save: {{message}}': 'সংরক্ষণ করা যায়নি: {{message}}',
   'Skip to main content': 'মূল বিষয়বস্তুতে যান',
   'Notifications: {{number}} unread': 'বিজ্ঞপ্তি: {{number}}টি অপঠিত',

@@ -61,6 +61,7 @@ export default {
   'Normal|lab result': 'Normální',
   'Emergency|care type': 'Urgentní péče',
   'Critical|patient condition': 'Kritický',
+  'Medium|font size': 'Střední',
   'Could not save: {{message}}': 'Nelze uložit: {{message}}',
   'Skip to main content': 'Přejít na hlavní obsah',
   'Notifications: {{number}} unread': 'Oznámení: nepřečtených {{number}}',

@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': 'Normal',
   'Emergency|care type': 'Akutbehandling',
   'Critical|patient condition': 'Kritisk',
+  'Medium|font size': 'Middel',
   'Could not save: {{message}}': 'Kunne ikke gemme: {{message}}',
   'Skip to main content': 'Gå til hovedindholdet',
   'Notifications: {{number}} unread': 'Notifikationer: {{number}} ulæste',

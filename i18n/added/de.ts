@@ -62,6 +62,7 @@ export default {
   'Normal|lab result': 'Normal',
   'Emergency|care type': 'Notfallversorgung',
   'Critical|patient condition': 'Kritisch',
+  'Medium|font size': 'Mittel',
   'Could not save: {{message}}': 'Speichern fehlgeschlagen: {{message}}',
   'Skip to main content': 'Zum Hauptinhalt springen',
   'Notifications: {{number}} unread': 'Benachrichtigungen: {{number}} ungelesen',

@@ -60,6 +60,7 @@ export default {
   'Normal|lab result': 'Φυσιολογικό',
   'Emergency|care type': 'Επείγοντα',
   'Critical|patient condition': 'Κρίσιμη',
+  'Medium|font size': 'Μεσαίο',
   'Could not save: {{message}}': 'Δεν ήταν δυνατή η αποθήκευση: {{message}}',
   'Skip to main content': 'Μετάβαση στο κύριο περιεχόμενο',
   'Notifications: {{number}} unread': 'Ειδοποιήσεις: {{number}} μη αναγνωσμένες',

@@ -61,6 +61,7 @@ export default {
   'Normal|lab result': 'Normal',
   'Emergency|care type': 'Urgencias',
   'Critical|patient condition': 'Crítico',
+  'Medium|font size': 'Media',
   'Could not save: {{message}}': 'No se pudo guardar: {{message}}',
   'Skip to main content': 'Saltar al contenido principal',
   'Notifications: {{number}} unread': 'Notificaciones: {{number}} sin leer',

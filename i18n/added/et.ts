@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': 'Normis',
   'Emergency|care type': 'Erakorraline ravi',
   'Critical|patient condition': 'Kriitiline',
+  'Medium|font size': 'Keskmine',
   'Could not save: {{message}}': 'Salvestamine ebaõnnestus: {{message}}',
   'Skip to main content': 'Liigu põhisisu juurde',
   'Notifications: {{number}} unread': 'Teavitused: {{number}} lugemata',

@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': 'طبیعی',
   'Emergency|care type': 'اورژانس',
   'Critical|patient condition': 'وخیم',
+  'Medium|font size': 'متوسط',
   'Could not save: {{message}}': 'ذخیره انجام نشد: {{message}}',
   'Skip to main content': 'رفتن به محتوای اصلی',
   'Notifications: {{number}} unread': 'اعلان‌ها: {{number}} خوانده‌نشده',

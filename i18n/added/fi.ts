@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': 'Normaali',
   'Emergency|care type': 'Päivystyshoito',
   'Critical|patient condition': 'Kriittinen',
+  'Medium|font size': 'Keskitaso',
   'Could not save: {{message}}': 'Tallennus epäonnistui: {{message}}',
   'Skip to main content': 'Siirry pääsisältöön',
   'Notifications: {{number}} unread': 'Ilmoitukset: {{number}} lukematonta',

@@ -60,6 +60,7 @@ export default {
   'Normal|lab result': 'Normal',
   'Emergency|care type': 'Emergency',
   'Critical|patient condition': 'Kritikal',
+  'Medium|font size': 'Katamtaman',
   'Could not save: {{message}}': 'Hindi mai-save: {{message}}',
   'Skip to main content': 'Lumaktaw sa pangunahing nilalaman',
   'Notifications: {{number}} unread': 'Mga Abiso: {{number}} hindi pa nababasa',

@@ -60,6 +60,7 @@ export default {
   'Normal|lab result': 'Dans les normes',
   'Emergency|care type': 'Urgences',
   'Critical|patient condition': 'Critique',
+  'Medium|font size': 'Moyenne',
   'Could not save: {{message}}': "Impossible d'enregistrer : {{message}}",
   'Skip to main content': 'Aller au contenu principal',
   'Notifications: {{number}} unread': 'Notifications non lues : {{number}}',

@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': 'תקין',
   'Emergency|care type': 'חירום',
   'Critical|patient condition': 'קריטי',
+  'Medium|font size': 'בינוני',
   'Could not save: {{message}}': 'לא ניתן היה לשמור: {{message}}',
   'Skip to main content': 'דילוג לתוכן הראשי',
   'Notifications: {{number}} unread': 'התראות: {{number}} שלא נקראו',
@@ -123,7 +124,7 @@ export default {
     'התאריך המאוחר ביותר האפשרי אינו יכול להיות לפני התאריך הרצוי',
   'Please select a surgery proposition': 'בחרו הצעת ניתוח',
   'Please enter the consultation date and time': 'הזינו את תאריך ושעת הייעוץ',
-  'From an earlier visit: check with the patient.': 'מביקור קודם: יש לוודא עם המטופל.',
+  'From an earlier visit: check with the patient.': 'מביקור קודם: בדקו עם המטופל.',
   'This visit has unpaid items: send it to Checkout & payment.':
     'בביקור זה יש פריטים שלא שולמו: שלחו אותו אל קופה ותשלום.',
   'This visit was changed on another computer. The board shows it as it is now.':
@@ -134,9 +135,9 @@ export default {
   'This test is no longer in progress': 'בדיקה זו כבר אינה בתהליך',
   'Failed to delete lab test': 'לא ניתן היה למחוק את בדיקת המעבדה',
   'Failed to delete lab result': 'לא ניתן היה למחוק את תוצאת המעבדה',
-  'Sample collected for {{patient}}': 'הדגימה של {{patient}} נלקחה',
+  'Sample collected for {{patient}}': 'נלקחה דגימה מ-{{patient}}',
   '{{test}} has been ordered for {{patient}}.': 'הבדיקה {{test}} הוזמנה עבור {{patient}}.',
-  'Test results for {{test}} have been uploaded successfully.': 'תוצאות הבדיקה {{test}} הועלו בהצלחה.',
+  'Test results for {{test}} have been uploaded successfully.': 'תוצאות הבדיקה {{test}} הועלו.',
   Radiology: 'רדיולוגיה',
   Pathology: 'פתולוגיה',
   Immunology: 'אימונולוגיה',

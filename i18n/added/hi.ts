@@ -58,6 +58,7 @@ export default {
   'Normal|lab result': 'सामान्य',
   'Emergency|care type': 'आपातकालीन',
   'Critical|patient condition': 'गंभीर',
+  'Medium|font size': 'मध्यम',
   'Could not save: {{message}}': 'सहेजा नहीं जा सका: {{message}}',
   'Skip to main content': 'मुख्य सामग्री पर जाएँ',
   'Notifications: {{number}} unread': 'सूचनाएँ: {{number}} अपठित',

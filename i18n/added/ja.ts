@@ -59,6 +59,7 @@ export default {
   'Normal|lab result': '正常',
   'Emergency|care type': '救急',
   'Critical|patient condition': '重篤',
+  'Medium|font size': '中',
   'Could not save: {{message}}': '保存できませんでした：{{message}}',
   'Skip to main content': 'メインコンテンツへ移動',
   'Notifications: {{number}} unread': '通知：未読 {{number}} 件',

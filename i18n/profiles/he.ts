@@ -70,6 +70,8 @@ export const profile: LanguageProfile = {
     'Saving...': 'שומרים...',
     ' (Fully Paid)': ' (שולם במלואו)',
     'IPP/ID:': 'IPP/מזהה:',
+    // The currency search matches codes, English names and symbols, so the hint names those and no Hebrew name.
+    'Search: pound, euro, KES, £…': 'חיפוש: שם באנגלית, KES, £…',
   },
   equalToKey: { keys: ['- IPP:', 'BMI:', 'IPP:', 'MB'], complete: true },
   emptyKeys: [],
@@ -81,8 +83,6 @@ export const profile: LanguageProfile = {
     fullyPaidLeadingSpace: true,
     // Abbreviations take the ASCII marks, never the geresh, gershayim or maqaf, and nothing is pointed.
     forbiddenCharacters: ['\u05f3', '\u05f4', ...HEBREW_POINTS_AND_MAQAF],
-    // The arrow of the way back keeps its left-pointing form here.
-    markExceptions: ['← Back to Home'],
   },
   statedCounts: [
     { description: 'values holding "..."', contains: '...', expected: 76 },
